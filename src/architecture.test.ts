@@ -1,0 +1,62 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// Lower layers never import upper ones, and core code never imports a platform package or an
+// implementation: only contracts (and the wiring modules pick implementations).
+const root = join(import.meta.dirname);
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function imports(file: string): string[] {
+  const text = readFileSync(file, "utf8");
+  return [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s+["']([^"']+)["']/g)].map((m) => m[1]!);
+}
+
+const rules: Record<string, { allowOurs: string[]; forbidPackages: RegExp }> = {
+  domain: { allowOurs: ["domain"], forbidPackages: /^(react|@mui|@capacitor|node:)/ },
+  recordstore: { allowOurs: ["recordstore", "platform"], forbidPackages: /^(react|@mui|@capacitor|node:)/ },
+  storage: {
+    allowOurs: ["domain", "recordstore", "platform", "storage"],
+    forbidPackages: /^(react|@mui|@capacitor|node:)/,
+  },
+  sync: {
+    allowOurs: ["domain", "storage", "platform", "sync"],
+    forbidPackages: /^(react|@mui|@capacitor|node:)/,
+  },
+};
+
+describe("layers", () => {
+  for (const [layer, rule] of Object.entries(rules)) {
+    it(`${layer} imports only what lies below it`, () => {
+      const bad: string[] = [];
+      let files: string[] = [];
+      try {
+        files = sources(join(root, layer));
+      } catch {
+        return;
+      }
+      for (const file of files) {
+        for (const spec of imports(file)) {
+          if (spec.startsWith(".")) {
+            const target = relative(root, join(file, "..", spec)).split("/")[0]!;
+            const implementation = /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system)$/.test(
+              relative(root, join(file, "..", spec)),
+            );
+            if (!rule.allowOurs.includes(target) || (implementation && layer !== "platform"))
+              bad.push(`${relative(root, file)} -> ${spec}`);
+          } else if (rule.forbidPackages.test(spec)) {
+            bad.push(`${relative(root, file)} -> ${spec}`);
+          }
+        }
+      }
+      expect(bad).toEqual([]);
+    });
+  }
+});
