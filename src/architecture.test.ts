@@ -44,6 +44,8 @@ describe("layers", () => {
       }
       for (const file of files) {
         for (const spec of imports(file)) {
+          // The build settings file at the repo root is data, readable from any layer.
+          if (spec.startsWith(".") && spec.endsWith("build-settings.json")) continue;
           if (spec.startsWith(".")) {
             const target = relative(root, join(file, "..", spec)).split("/")[0]!;
             const implementation = /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system)$/.test(
