@@ -1,0 +1,268 @@
+import { describe, expect, it } from "vitest";
+import { Blob } from "./blob";
+import {
+  DatabaseMeta,
+  decodeLine,
+  encodeMetaLine,
+  encodeRecordLine,
+  InvalidLineLengthError,
+  isMetaMap,
+  isRecordMap,
+  type LineMap,
+  MAIN_STORE,
+  parseLeadingLine,
+  type RecordLine,
+  readLines,
+  readRawLines,
+  recordLineFromMap,
+  StateError,
+} from "./file-format";
+import { FormatError, Timestamp } from "./timestamp";
+
+// biome-ignore lint/suspicious/noExplicitAny: any error class, whatever its constructor takes
+type ErrorKind = new (...args: any[]) => Error;
+
+const utf8 = new TextEncoder();
+
+async function* chunksOf(parts: Array<string | number[]>): AsyncGenerator<Uint8Array> {
+  for (const part of parts) yield typeof part === "string" ? utf8.encode(part) : Uint8Array.from(part);
+}
+
+async function collect(lines: AsyncIterable<string>): Promise<string[]> {
+  const out: string[] = [];
+  for await (const line of lines) out.push(line);
+  return out;
+}
+
+describe("meta lines", () => {
+  it.each<[DatabaseMeta, string]>([
+    [new DatabaseMeta(1), '{"version":1,"Tallybox":1}'],
+    [new DatabaseMeta(2, 1, "sig"), '{"version":2,"Tallybox":1,"codec":"sig"}'],
+    [new DatabaseMeta(null, null), '{"version":null,"Tallybox":null}'],
+  ])("writes %s", (meta, text) => {
+    expect(encodeMetaLine(meta)).toBe(text);
+    expect(meta.toString()).toBe(text);
+  });
+
+  it.each<[LineMap, DatabaseMeta | typeof TypeError]>([
+    [{ version: 1, Tallybox: 1 }, new DatabaseMeta(1, 1, null)],
+    [{ version: 3 }, new DatabaseMeta(3, null, null)],
+    [{ version: 1, codec: "x" }, new DatabaseMeta(1, null, "x")],
+    [{ version: "1" }, TypeError],
+    [{ version: 1.5 }, TypeError],
+    [{ version: 1, Tallybox: true }, TypeError],
+    [{ version: 1, codec: 5 }, TypeError],
+  ])("reads %j", (map, expected) => {
+    if (expected === TypeError) expect(() => DatabaseMeta.fromMap(map)).toThrow(TypeError);
+    else expect(DatabaseMeta.fromMap(map)).toEqual(expected);
+  });
+});
+
+describe("record lines", () => {
+  it.each<[RecordLine, string]>([
+    [
+      { store: "multas", key: 3, deleted: false, value: { a: "ñ" } },
+      '{"key":3,"store":"multas","value":{"a":"ñ"}}',
+    ],
+    [{ store: "multas", key: 3, deleted: true }, '{"key":3,"deleted":true,"store":"multas"}'],
+    [{ store: MAIN_STORE, key: "k", deleted: false, value: 1 }, '{"key":"k","value":1}'],
+    [{ store: MAIN_STORE, key: 1, deleted: false, value: null }, '{"key":1,"value":null}'],
+    [
+      { store: MAIN_STORE, key: 1, deleted: false, value: { t: new Timestamp(0, 0), b: new Blob([0]) } },
+      '{"key":1,"value":{"t":{"@Timestamp":"1970-01-01T00:00:00.000Z"},"b":{"@Blob":"AA=="}}}',
+    ],
+  ])("writes %j", (record, text) => {
+    expect(encodeRecordLine(record)).toBe(text);
+  });
+
+  it("reads back what it writes", () => {
+    const record = {
+      store: "multas",
+      key: 7,
+      deleted: false,
+      value: { t: new Timestamp(5, 6), n: [1, 2.5] },
+    };
+    const back = recordLineFromMap(decodeLine(encodeRecordLine(record)));
+    expect(back.store).toBe("multas");
+    expect(back.key).toBe(7);
+    expect(((back.value as LineMap).t as Timestamp).equals(record.value.t)).toBe(true);
+    expect((back.value as LineMap).n).toEqual([1, 2.5]);
+  });
+
+  it("fails on a value the writer cannot hold", () => {
+    expect(() =>
+      encodeRecordLine({ store: MAIN_STORE, key: 1, deleted: false, value: { n: Number.NaN } }),
+    ).toThrow(/NaN/);
+  });
+
+  it.each<[LineMap, RecordLine]>([
+    [
+      { key: 1, value: { a: 1 } },
+      { store: MAIN_STORE, key: 1, deleted: false, value: { a: 1 } },
+    ],
+    [
+      { key: 1, store: null, value: 2 },
+      { store: MAIN_STORE, key: 1, deleted: false, value: 2 },
+    ],
+    [
+      { key: 1, store: "_main", value: 2 },
+      { store: MAIN_STORE, key: 1, deleted: false, value: 2 },
+    ],
+    [
+      { key: "a", deleted: true, store: "s" },
+      { store: "s", key: "a", deleted: true },
+    ],
+    [
+      { key: 1, deleted: false, value: 3 },
+      { store: MAIN_STORE, key: 1, deleted: false, value: 3 },
+    ],
+    [
+      { key: 1, value: null },
+      { store: MAIN_STORE, key: 1, deleted: false, value: null },
+    ],
+    [
+      { key: 1, version: 2, value: 0 },
+      { store: MAIN_STORE, key: 1, deleted: false, value: 0 },
+    ],
+  ])("reads %j", (map, expected) => {
+    expect(recordLineFromMap(map)).toEqual(expected);
+  });
+
+  it.each<[LineMap, ErrorKind, string | RegExp]>([
+    [{ value: 1 }, StateError, "Invalid map key in map"],
+    [{ key: 1, deleted: 1 }, StateError, "Invalid map value in {key: 1, deleted: 1}"],
+    [{ key: 1, deleted: "true" }, StateError, "Invalid map value in {key: 1, deleted: true}"],
+    [{ key: 1, store: 5, value: 1 }, TypeError, /"store"/],
+    [{ key: 1.5, value: 1 }, TypeError, /"key"/],
+    [{ key: 2 ** 60, value: 1 }, TypeError, /"key"/],
+    [{ key: [1], value: 1 }, TypeError, /"key"/],
+  ])("refuses %j", (map, kind, words) => {
+    expect(() => recordLineFromMap(map)).toThrow(kind);
+    expect(() => recordLineFromMap(map)).toThrow(words);
+  });
+
+  it.each<[LineMap | undefined, boolean, boolean]>([
+    [undefined, false, false],
+    [{ version: 1 }, true, false],
+    [{ version: null, key: null }, false, false],
+    [{ key: 0 }, false, true],
+    [{ key: 1, version: 1 }, true, true],
+    [{ other: 1 }, false, false],
+  ])("%j is meta %s, record %s", (map, meta, record) => {
+    expect([isMetaMap(map), isRecordMap(map)]).toEqual([meta, record]);
+  });
+});
+
+describe("parsing a line", () => {
+  it.each<[string, ErrorKind, string | undefined]>([
+    ["[1,2]", InvalidLineLengthError, "Invalid line length 5"],
+    ["null", InvalidLineLengthError, "Invalid line length 4"],
+    ['"text"', InvalidLineLengthError, "Invalid line length 6"],
+    ['{"key":1,"val', FormatError, undefined],
+    ["", FormatError, undefined],
+  ])("refuses %j", (line, kind, words) => {
+    expect(() => decodeLine(line)).toThrow(kind);
+    if (words !== undefined) expect(() => decodeLine(line)).toThrow(words);
+  });
+
+  it("keeps the line-length error apart from format errors", () => {
+    expect(new InvalidLineLengthError(3)).not.toBeInstanceOf(FormatError);
+    expect(new InvalidLineLengthError(3).lineLength).toBe(3);
+  });
+
+  it.each<[string, LineMap | undefined | typeof TypeError]>([
+    ['{"version":1}', { version: 1 }],
+    ["not json", undefined],
+    ["null", undefined],
+    ["", undefined],
+    ["[1]", TypeError],
+    ["7", TypeError],
+  ])("reads the leading line %j", (line, expected) => {
+    if (expected === TypeError) expect(() => parseLeadingLine(line)).toThrow(TypeError);
+    else expect(parseLeadingLine(line)).toEqual(expected);
+  });
+
+  it("reads the leading line without the codec", () => {
+    expect(parseLeadingLine('{"version":1,"t":{"@Blob":""}}')).toEqual({ version: 1, t: { "@Blob": "" } });
+  });
+});
+
+const CASES: Array<[string, Array<string | number[]>, string[], string[]]> = [
+  // name, chunks, readLines, readRawLines
+  ["an empty file", [], [], []],
+  ["one line without terminator", ["a"], ["a"], ["a"]],
+  ["a final line feed", ["a\nb\n"], ["a", "b"], ["a", "b"]],
+  ["CR LF", ["a\r\nb\r\n"], ["a", "b"], ["a", "b"]],
+  ["lone CR", ["a\rb"], ["a", "b"], ["a", "b"]],
+  ["LF CR is two terminators", ["a\n\rb"], ["a", "", "b"], ["a", "b"]],
+  ["an empty line in the middle", ["a\n\nb"], ["a", "", "b"], ["a", "b"]],
+  ["a lone line feed", ["\n"], [""], []],
+  ["CR LF split between chunks", ["a\r", "\nb"], ["a", "b"], ["a", "b"]],
+  ["CR LF split by an empty chunk", ["a\r", "", "\nb"], ["a", "b"], ["a", "b"]],
+  ["CR at a chunk end, then text", ["a\r", "b"], ["a", "b"], ["a", "b"]],
+  ["CR at the end of the file", ["a\r"], ["a"], ["a"]],
+  ["a line over three chunks", ["ab", "cd", "ef\ng"], ["abcdef", "g"], ["abcdef", "g"]],
+  [
+    "a character split between chunks",
+    [
+      [0x61, 0xc3],
+      [0xb1, 0x0a],
+    ],
+    ["añ"],
+    ["añ"],
+  ],
+  ["a byte-order mark", [[0xef, 0xbb, 0xbf, 0x61]], ["a"], ["a"]],
+];
+
+describe("readLines", () => {
+  it.each(CASES)("reads %s", async (_name, chunks, lines) => {
+    expect(await collect(readLines(chunksOf(chunks)))).toEqual(lines);
+  });
+
+  it.each<[string, Array<string | number[]>]>([
+    ["a bad byte", ["a\n", [0x62, 0xff, 0x0a], "c\n"]],
+    ["a character cut at the end", ["a\n", [0xe2, 0x82]]],
+  ])("fails on %s", async (_name, chunks) => {
+    await expect(collect(readLines(chunksOf(chunks)))).rejects.toThrow(TypeError);
+  });
+
+  it("stops reading the bytes when the loop ends early", async () => {
+    let finished = false;
+    async function* source() {
+      try {
+        yield utf8.encode("a\nb\n");
+        yield utf8.encode("c\n");
+      } finally {
+        finished = true;
+      }
+    }
+    for await (const line of readLines(source())) if (line === "a") break;
+    expect(finished).toBe(true);
+  });
+});
+
+describe("readRawLines", () => {
+  it.each(CASES)("reads %s", async (_name, chunks, _lines, raw) => {
+    expect(await collect(readRawLines(chunksOf(chunks)))).toEqual(raw);
+  });
+
+  it.each<[string, Array<string | number[]>, string[]]>([
+    ["a bad byte inside a line", ["a\n", [0x62, 0xff, 0x0a], "c\n"], ["a", "c"]],
+    ["a bad line spread over chunks", ["a\nb", [0xff], "b\rc"], ["a", "c"]],
+    ["a character cut at the end", ["a\n", [0xe2, 0x82]], ["a"]],
+    ["a cut character before a terminator", [[0x61, 0xe2, 0x0d, 0x0a, 0x62]], ["b"]],
+  ])("drops %s", async (_name, chunks, lines) => {
+    expect(await collect(readRawLines(chunksOf(chunks)))).toEqual(lines);
+  });
+
+  it("keeps its bytes apart from a chunk the reader reuses", async () => {
+    const buffer = new Uint8Array(2);
+    async function* reused() {
+      buffer.set([0x61, 0x62]);
+      yield buffer;
+      buffer.set([0x63, 0x0a]);
+      yield buffer;
+    }
+    expect(await collect(readRawLines(reused()))).toEqual(["abc"]);
+  });
+});

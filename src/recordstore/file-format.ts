@@ -1,0 +1,310 @@
+/**
+ * The bytes of a database file: UTF-8 text, one compact JSON object per line, each line ended by
+ * a single line feed. The first line is a meta line ({"version":1,"Tallybox":1}); then come the
+ * record lines in commit order ({"key":3,"store":"multas","value":{…}} or
+ * {"key":3,"deleted":true,"store":"multas"}), with a further meta line wherever a version change
+ * committed. A later line for a store and key supersedes every earlier one.
+ *
+ * This module encodes and parses single lines and splits a byte stream into lines; bringing the
+ * lines into a database's memory is the import's job.
+ */
+
+import { fromJsonEncodable, toJsonEncodable, valueText } from "./codec";
+import { isPlainMap, writeJson } from "./json-writer";
+import { FormatError } from "./timestamp";
+
+/** The store a record line belongs to when it names none. */
+export const MAIN_STORE = "_main";
+
+/** The storage format version written in every meta line under "Tallybox". */
+export const FORMAT_VERSION = 1;
+
+/** A line whose content contradicts the format (a record map without key or value). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StateError";
+  }
+}
+
+/**
+ * A line after the meta line that is JSON but not an object (a number, a text, a list, null).
+ * Deliberately not a `FormatError`: it is not a cut or garbled line but a foreign one.
+ */
+export class InvalidLineLengthError extends StateError {
+  constructor(
+    /** Length of the line in UTF-16 code units. */
+    readonly lineLength: number,
+  ) {
+    super(`Invalid line length ${lineLength}`);
+    this.name = "InvalidLineLengthError";
+  }
+}
+
+/** A line parsed as a JSON object: member names to values. */
+export type LineMap = Record<string, unknown>;
+
+/** The in-memory form of a meta line. */
+export class DatabaseMeta {
+  constructor(
+    /** The database version; none when the line had none. */
+    readonly version: number | null,
+    /** The storage format version ("Tallybox"); read, never compared. */
+    readonly formatVersion: number | null = FORMAT_VERSION,
+    /** Signature of the value codec the file was written with; never set in this system. */
+    readonly codecSignature: string | null = null,
+  ) {}
+
+  /**
+   * Meta from a meta map. Fails with a `TypeError` when "version" or "Tallybox" is not an
+   * integer or "codec" not a text (null and absent are none).
+   */
+  static fromMap(map: LineMap): DatabaseMeta {
+    return new DatabaseMeta(
+      optionalInteger(map, "version"),
+      optionalInteger(map, "Tallybox"),
+      optionalText(map, "codec"),
+    );
+  }
+
+  /** {"version", "Tallybox", then "codec" only when set}. */
+  toMap(): LineMap {
+    const map: LineMap = { version: this.version, Tallybox: this.formatVersion };
+    if (this.codecSignature !== null) map.codec = this.codecSignature;
+    return map;
+  }
+
+  /** The compact JSON of the meta map, as in its line. */
+  toString(): string {
+    return writeJson(this.toMap());
+  }
+}
+
+function optionalInteger(map: LineMap, member: string): number | null {
+  const value = map[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${member}" must be an integer, not ${valueText(value)}`);
+  }
+  return value;
+}
+
+function optionalText(map: LineMap, member: string): string | null {
+  const value = map[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new TypeError(`"${member}" must be a text, not ${valueText(value)}`);
+  return value;
+}
+
+/** What a record line says, before the import turns it into a `Record`. */
+export interface RecordLine {
+  /** The store's name; `MAIN_STORE` when the line names none. */
+  readonly store: string;
+  /** An integer or a text. */
+  readonly key: number | string;
+  /** True only when the line's "deleted" is JSON true. */
+  readonly deleted: boolean;
+  /** The record's whole value (adapter maps already decoded); none for a deletion. */
+  readonly value?: unknown;
+}
+
+/** The meta line's text (no line feed). A meta map does not pass through the codec. */
+export function encodeMetaLine(meta: DatabaseMeta): string {
+  return writeJson(meta.toMap());
+}
+
+/**
+ * A record line's text (no line feed): "key"; "deleted": true for a deletion; "store" unless it
+ * is the main store; "value" unless a deletion. `value` is the stored value itself (the codec
+ * never changes it, it copies what it converts). Fails with the codec's `ArgumentError` or the
+ * writer's `JsonWriteError` on a value that cannot be written.
+ */
+export function encodeRecordLine(record: RecordLine): string {
+  const map: LineMap = { key: record.key };
+  if (record.deleted) map.deleted = true;
+  if (record.store !== MAIN_STORE) map.store = record.store;
+  if (!record.deleted) map.value = record.value === undefined ? null : record.value;
+  return writeJson(toJsonEncodable(map));
+}
+
+/**
+ * A line read as plain JSON, without the codec. Fails with a `FormatError` when the line is not
+ * JSON.
+ */
+export function parseJsonLine(line: string): unknown {
+  try {
+    return JSON.parse(line) as unknown;
+  } catch (error) {
+    throw new FormatError(`Invalid JSON line: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * A line as a map: JSON, then the codec, then an object is required. Fails with a
+ * `FormatError` when the line is not JSON and with an `InvalidLineLengthError` when it is JSON
+ * but not an object (null included).
+ */
+export function decodeLine(line: string): LineMap {
+  const decoded = fromJsonEncodable(parseJsonLine(line));
+  if (!isPlainMap(decoded)) throw new InvalidLineLengthError(line.length);
+  return decoded;
+}
+
+/**
+ * How a line before the first meta is read: none for text that is not JSON and for JSON null;
+ * the map for a JSON object. Fails with a `TypeError` on any other JSON value.
+ */
+export function parseLeadingLine(line: string): LineMap | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(line);
+  } catch {
+    return undefined;
+  }
+  if (parsed === null) return undefined;
+  if (!isPlainMap(parsed)) throw new TypeError(`A database file cannot begin with ${valueText(parsed)}`);
+  return parsed;
+}
+
+/** True for a map whose "version" is present and not null. */
+export function isMetaMap(map: LineMap | null | undefined): boolean {
+  return map !== null && map !== undefined && map.version !== undefined && map.version !== null;
+}
+
+/** True for a map whose "key" is present and not null (a map with "version" too is a record). */
+export function isRecordMap(map: LineMap | null | undefined): boolean {
+  return map !== null && map !== undefined && map.key !== undefined && map.key !== null;
+}
+
+/**
+ * The record line of a record map. Fails with a `StateError` "Invalid map key in map" without
+ * a key, "Invalid map value in " and the map's text when a line that is not a deletion has no
+ * "value", and with a `TypeError` when "key" is neither a safe integer nor a text or "store"
+ * is not a text. A "value" present with null is the value null.
+ */
+export function recordLineFromMap(map: LineMap): RecordLine {
+  const key = map.key;
+  if (key === undefined || key === null) throw new StateError("Invalid map key in map");
+  if (typeof key !== "string" && !(typeof key === "number" && Number.isSafeInteger(key))) {
+    throw new TypeError(`"key" must be an integer or a text, not ${valueText(key)}`);
+  }
+  const storeValue = map.store;
+  if (storeValue !== undefined && storeValue !== null && typeof storeValue !== "string") {
+    throw new TypeError(`"store" must be a text, not ${valueText(storeValue)}`);
+  }
+  const store = typeof storeValue === "string" ? storeValue : MAIN_STORE;
+  const deleted = map.deleted === true;
+  if (deleted) return { store, key, deleted };
+  if (!Object.hasOwn(map, "value")) throw new StateError(`Invalid map value in ${valueText(map)}`);
+  return { store, key, deleted, value: map.value };
+}
+
+const LF = 0x0a;
+const CR = 0x0d;
+
+/** Index of the next line feed or carriage return at or after `from`, or -1. */
+function nextTerminator(text: string, from: number, state: { lf: number; cr: number }): number {
+  if (state.lf !== -1 && state.lf < from) state.lf = text.indexOf("\n", from);
+  if (state.cr !== -1 && state.cr < from) state.cr = text.indexOf("\r", from);
+  if (state.lf === -1) return state.cr;
+  if (state.cr === -1) return state.lf;
+  return Math.min(state.lf, state.cr);
+}
+
+/**
+ * The lines of a byte stream decoded as strict UTF-8: malformed UTF-8 makes the stream fail
+ * with a `TypeError`. Lines end at a line feed, a carriage return, or both together; the
+ * terminators are not part of the lines; a last line without terminator is a line, and the
+ * terminator at the end starts no further line. Only the line being built is held in memory.
+ * Ending the loop early stops the reading of the bytes.
+ */
+export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string, void, undefined> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  let pending = "";
+  // A carriage return ended the previous text: a line feed right after it belongs to it.
+  let afterCr = false;
+  function* split(text: string): Generator<string> {
+    let start = 0;
+    if (afterCr && text.length > 0) {
+      if (text.charCodeAt(0) === LF) start = 1;
+      afterCr = false;
+    }
+    const state = { lf: text.indexOf("\n", start), cr: text.indexOf("\r", start) };
+    for (let i = nextTerminator(text, start, state); i !== -1; i = nextTerminator(text, start, state)) {
+      const line = pending.length === 0 ? text.slice(start, i) : pending + text.slice(start, i);
+      pending = "";
+      yield line;
+      start = i + 1;
+      if (text.charCodeAt(i) === CR) {
+        if (start === text.length) afterCr = true;
+        else if (text.charCodeAt(start) === LF) start++;
+      }
+    }
+    if (start < text.length) pending += text.slice(start);
+  }
+  for await (const chunk of chunks) yield* split(decoder.decode(chunk, { stream: true }));
+  yield* split(decoder.decode());
+  if (pending.length > 0) yield pending;
+}
+
+const strictDecoder = new TextDecoder("utf-8", { fatal: true });
+
+/** Index of the next LF or CR byte at or after `from`, or -1. */
+function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number; cr: number }): number {
+  if (state.lf !== -1 && state.lf < from) state.lf = bytes.indexOf(LF, from);
+  if (state.cr !== -1 && state.cr < from) state.cr = bytes.indexOf(CR, from);
+  if (state.lf === -1) return state.cr;
+  if (state.cr === -1) return state.lf;
+  return Math.min(state.lf, state.cr);
+}
+
+/**
+ * The lines of a byte stream split at every line feed and carriage return byte, each decoded
+ * alone; a segment that is not valid UTF-8 is dropped without a word, and so is an empty one
+ * (so the empty segment between a carriage return and its line feed gives no line). For reading
+ * a file whose normal reading failed: every intact line survives. Only the bytes of the line
+ * being built are held. Ending the loop early stops the reading of the bytes.
+ */
+export async function* readRawLines(
+  chunks: AsyncIterable<Uint8Array>,
+): AsyncGenerator<string, void, undefined> {
+  let pending: Uint8Array[] = [];
+  let pendingLength = 0;
+  function decode(bytes: Uint8Array): string | undefined {
+    if (bytes.length === 0) return undefined;
+    try {
+      return strictDecoder.decode(bytes);
+    } catch {
+      return undefined;
+    }
+  }
+  function takePending(tail: Uint8Array): Uint8Array {
+    if (pendingLength === 0) return tail;
+    const bytes = new Uint8Array(pendingLength + tail.length);
+    let at = 0;
+    for (const part of pending) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    bytes.set(tail, at);
+    pending = [];
+    pendingLength = 0;
+    return bytes;
+  }
+  for await (const chunk of chunks) {
+    let start = 0;
+    const state = { lf: chunk.indexOf(LF), cr: chunk.indexOf(CR) };
+    for (let i = nextTerminatorByte(chunk, 0, state); i !== -1; i = nextTerminatorByte(chunk, start, state)) {
+      const line = decode(takePending(chunk.subarray(start, i)));
+      if (line !== undefined) yield line;
+      start = i + 1;
+    }
+    if (start < chunk.length) {
+      // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+      pending.push(chunk.slice(start));
+      pendingLength += chunk.length - start;
+    }
+  }
+  const last = decode(takePending(new Uint8Array(0)));
+  if (last !== undefined) yield last;
+}
