@@ -1,4 +1,5 @@
-// Starts the app's development server on loopback (and, once it exists, the stand-in server).
+// Starts the app's development server and the stand-in central server, both on loopback.
+// When either stops, the other is stopped too.
 import { spawn } from "node:child_process";
 
 const children = [];
@@ -14,6 +15,8 @@ function start(command, args) {
   });
 }
 
+// What the app posts to the stand-in is kept in .demo-data/ between runs.
+start("npx", ["tsx", "demo-server/main.ts", "--data", ".demo-data/stand-in.json"]);
 start("npx", ["vite", "--host", "127.0.0.1"]);
 process.on("SIGINT", stopAll);
 process.on("SIGTERM", stopAll);

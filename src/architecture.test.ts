@@ -48,7 +48,7 @@ describe("layers", () => {
           if (spec.startsWith(".") && spec.endsWith("build-settings.json")) continue;
           if (spec.startsWith(".")) {
             const target = relative(root, join(file, "..", spec)).split("/")[0]!;
-            const implementation = /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system)$/.test(
+            const implementation = /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs)$/.test(
               relative(root, join(file, "..", spec)),
             );
             if (!rule.allowOurs.includes(target) || (implementation && layer !== "platform"))
