@@ -48,9 +48,10 @@ describe("layers", () => {
           if (spec.startsWith(".") && spec.endsWith("build-settings.json")) continue;
           if (spec.startsWith(".")) {
             const target = relative(root, join(file, "..", spec)).split("/")[0]!;
-            const implementation = /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs)$/.test(
-              relative(root, join(file, "..", spec)),
-            );
+            const implementation =
+              /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs)$/.test(
+                relative(root, join(file, "..", spec)),
+              );
             if (!rule.allowOurs.includes(target) || (implementation && layer !== "platform"))
               bad.push(`${relative(root, file)} -> ${spec}`);
           } else if (rule.forbidPackages.test(spec)) {

@@ -1,0 +1,417 @@
+import { Configuracion } from "../domain/configuracion";
+import type { CampoMapeo } from "../domain/mapeo-campos";
+import { Multa } from "../domain/multa";
+import {
+  type Articulo,
+  type ClaseLicencia,
+  type ConceptoMulta,
+  type Convenio,
+  type EquipoMedicion,
+  type Genero,
+  type Inspector,
+  type InspectorSector,
+  type Juzgado,
+  type Leyenda,
+  type Localidad,
+  type Provincia,
+  type Rubro,
+  type Sector,
+  type TipoActa,
+  TipoEquipoMedicion,
+  type TipoLicencia,
+  type TipoVehiculo,
+} from "../domain/reference";
+import { Logger, messageText } from "../platform/logging/logger";
+import { actualizarTabla } from "./actualizar-tabla";
+import { MultasDBProvider } from "./multas-db-provider";
+import { ParametrosDBProvider, type RegistroTabla } from "./parametros-db-provider";
+
+/** The databases behind the application state; by default the process's single instances. */
+export interface DbProviderDeps {
+  readonly parametros?: ParametrosDBProvider;
+  readonly multas?: MultasDBProvider;
+}
+
+/** Called after a change that screens must show. */
+export type DbProviderListener = () => void;
+
+/** The lists whose loads are guarded against overlapping runs (see `startLoad`). */
+type ListaCargada =
+  | "articulos"
+  | "convenios"
+  | "juzgados"
+  | "localidades"
+  | "provincias"
+  | "sectores"
+  | "generos"
+  | "configuraciones"
+  | "multas"
+  | "tiposEquipoMedicion"
+  | "equiposMedicion"
+  | "leyendas"
+  | "tipoLicencias"
+  | "claseLicencias"
+  | "tipoVehiculos"
+  | "tipoActas"
+  | "rubros"
+  | "conceptosMulta";
+
+/** A new fine with empty article and photo lists. */
+function multaVacia(): Multa {
+  return new Multa({ Multa_Articulos: [], Fotos: [] });
+}
+
+/**
+ * The application state shared by every screen: the reference lists, the issued fines, the
+ * current configuration, the logged-in inspector, the fine being edited and the form's field
+ * configuration.
+ *
+ * Loaders replace their list with a new list once their query has completed and notify nobody;
+ * a failed query reaches the caller and leaves the list as it was. Screens subscribe through
+ * `subscribe` and `getSnapshot`, and whoever changes what they show calls `notifyListeners`.
+ */
+export class DbProvider {
+  private readonly logger = Logger.get("DbProvider");
+
+  articulos: Articulo[] = [];
+  convenios: Convenio[] = [];
+  juzgados: Juzgado[] = [];
+  localidades: Localidad[] = [];
+  provincias: Provincia[] = [];
+  sectores: Sector[] = [];
+  generos: Genero[] = [];
+  inspectores: Inspector[] = [];
+  configuraciones: Configuracion[] = [];
+  /** The issued fines; the confirmation of a new fine appends to it. */
+  multas: Multa[] = [];
+  tiposEquipoMedicion: TipoEquipoMedicion[] = [];
+  equiposMedicion: EquipoMedicion[] = [];
+  leyendas: Leyenda[] = [];
+  tipoLicencias: TipoLicencia[] = [];
+  claseLicencias: ClaseLicencia[] = [];
+  tipoVehiculos: TipoVehiculo[] = [];
+  tipoActas: TipoActa[] = [];
+  rubros: Rubro[] = [];
+  conceptosMulta: ConceptoMulta[] = [];
+  /** The fine being edited or printed. */
+  multaActual: Multa = multaVacia();
+  /** The configuration every reader shares, once a loaded one was taken (`getConfiguracionActual`). */
+  configuracionActual: Configuracion | undefined = undefined;
+  /** The logged-in inspector. */
+  inspectorActual: Inspector | undefined = undefined;
+  /** The form's field configuration, by field name. */
+  camposMapeo: Map<string, CampoMapeo> = new Map();
+  /** The form's free values, by field name. */
+  valoresCampos: Map<string, string | undefined> = new Map();
+  /** The configuration screen is unlocked. */
+  configuracionHabilitada = false;
+  /** The tables are to be downloaded at the next home display. */
+  sincronizacionPendiente = false;
+  /** Raised by the act-type choice for `Tipo_Imponible` 1. */
+  esVial = false;
+  /** Raised by the act-type choice for `Tipo_Imponible` 2. */
+  esComercio = false;
+  /** Raised by the act-type choice for `Tipo_Imponible` 3. */
+  esInmueble = false;
+  /** Raised by the act-type choice for `Tipo_Imponible` 4. */
+  esTodos = false;
+  /** Set at the end of every sector choice, never cleared. */
+  tipoActaVisible = false;
+  /** The offender is also the holder. */
+  infractorEsTitular = false;
+
+  private readonly listeners = new Set<DbProviderListener>();
+  private version = 0;
+  // The latest run of each list's loads. Loads are started without waiting (a sector change,
+  // every login build), so two runs of one load can overlap; only the newest run may replace
+  // the list, or a slow earlier query would put back the list of a choice the user left.
+  private readonly generations = new Map<ListaCargada, number>();
+
+  constructor(private readonly deps: DbProviderDeps = {}) {}
+
+  private get parametros(): ParametrosDBProvider {
+    return this.deps.parametros ?? ParametrosDBProvider.instance;
+  }
+
+  private get multasDb(): MultasDBProvider {
+    return this.deps.multas ?? MultasDBProvider.instance;
+  }
+
+  // ---- change notification ----
+
+  /**
+   * Calls `listener` after every `notifyListeners`; the result unsubscribes. Bound, so it can
+   * be handed to React's `useSyncExternalStore` as it is.
+   */
+  readonly subscribe = (listener: DbProviderListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes at every `notifyListeners`: the snapshot for `useSyncExternalStore`. */
+  readonly getSnapshot = (): number => this.version;
+
+  /** Tells every subscriber that the state changed. */
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- loads ----
+
+  /** Marks the start of a run of a list's load; `isLatest` then says whether it may apply. */
+  private startLoad(lista: ListaCargada): () => boolean {
+    const run = (this.generations.get(lista) ?? 0) + 1;
+    this.generations.set(lista, run);
+    return () => this.generations.get(lista) === run;
+  }
+
+  /** Runs a list's query and, when no later run of it started meanwhile, keeps a copy. */
+  private async cargar<K extends ListaCargada>(
+    lista: K,
+    query: () => Promise<readonly DbProvider[K][number][]>,
+  ): Promise<DbProvider[K]> {
+    const isLatest = this.startLoad(lista);
+    const result = [...(await query())] as DbProvider[K];
+    if (isLatest()) (this as DbProvider)[lista] = result;
+    return result;
+  }
+
+  /**
+   * Starts, in this order and without waiting, the loads of the configuration, the fines and
+   * the reference lists of the login and the form. A failed load is logged; its list stays.
+   */
+  loadParametros(): void {
+    const loads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+      ["loadConfiguraciones", () => this.loadConfiguraciones()],
+      ["loadMultas", () => this.loadMultas()],
+      ["loadConvenios", () => this.loadConvenios()],
+      ["loadJuzgados", () => this.loadJuzgados()],
+      ["loadLocalidades", () => this.loadLocalidades()],
+      ["loadProvincias", () => this.loadProvincias()],
+      ["loadGeneros", () => this.loadGeneros()],
+      ["loadLeyendas", () => this.loadLeyendas()],
+      ["loadTipoLicencias", () => this.loadTipoLicencias()],
+      ["loadClaseLicencias", () => this.loadClaseLicencias()],
+      ["loadTipoVehiculos", () => this.loadTipoVehiculos()],
+      ["loadTipoImponibles", () => this.loadTipoImponibles()],
+    ];
+    for (const [name, load] of loads) {
+      load().catch((error: unknown) => {
+        this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+      });
+    }
+  }
+
+  async loadConfiguraciones(): Promise<void> {
+    await this.cargar("configuraciones", () => this.parametros.getConfiguraciones());
+  }
+
+  async loadMultas(): Promise<void> {
+    await this.cargar("multas", () => this.multasDb.getMultas());
+  }
+
+  async loadConvenios(): Promise<void> {
+    await this.cargar("convenios", () => this.parametros.getConvenios());
+  }
+
+  async loadJuzgados(): Promise<void> {
+    await this.cargar("juzgados", () => this.parametros.getJuzgados());
+  }
+
+  async loadLocalidades(): Promise<void> {
+    await this.cargar("localidades", () => this.parametros.getLocalidades());
+  }
+
+  async loadProvincias(): Promise<void> {
+    await this.cargar("provincias", () => this.parametros.getProvincias());
+  }
+
+  async loadGeneros(): Promise<void> {
+    await this.cargar("generos", () => this.parametros.getGeneros());
+  }
+
+  async loadLeyendas(): Promise<void> {
+    await this.cargar("leyendas", () => this.parametros.getLeyendas());
+  }
+
+  async loadTipoLicencias(): Promise<void> {
+    await this.cargar("tipoLicencias", () => this.parametros.getTipoLicencias());
+  }
+
+  async loadClaseLicencias(): Promise<void> {
+    await this.cargar("claseLicencias", () => this.parametros.getClaseLicencias());
+  }
+
+  async loadTipoVehiculos(): Promise<void> {
+    await this.cargar("tipoVehiculos", () => this.parametros.getTipoVehiculos());
+  }
+
+  /** Runs the act-kind query; there is no list of act kinds to keep. */
+  async loadTipoImponibles(): Promise<void> {
+    await this.parametros.getTipoImponibles();
+  }
+
+  async loadArticulosByIdSector(idSector: number): Promise<void> {
+    await this.cargar("articulos", () => this.parametros.getArticulosByIdSector(idSector));
+  }
+
+  async loadArticulosByIds(ids: readonly number[]): Promise<void> {
+    await this.cargar("articulos", () => this.parametros.getArticulosByIds(ids));
+  }
+
+  async loadConceptosMulta(): Promise<ConceptoMulta[]> {
+    return this.cargar("conceptosMulta", () => this.parametros.getConceptosMulta());
+  }
+
+  async loadRubros(): Promise<void> {
+    await this.cargar("rubros", () => this.parametros.getRubros());
+  }
+
+  /**
+   * The inspectors allowed for the edited fine's sector and act type (0 for either when unset),
+   * without the links whose inspector is missing. No field changes.
+   */
+  async loadInspectoresForMulta(): Promise<Inspector[]> {
+    const multa = this.multaActual;
+    const result = await this.parametros.getInspectoresByIdSectorIdTipoActa(
+      multa.Id_Sector ?? 0,
+      multa.Id_TipoActa ?? 0,
+    );
+    return result.filter((inspector): inspector is Inspector => inspector !== undefined);
+  }
+
+  /** The courts of the edited fine's sector (0 when unset). */
+  async loadJuzgadosForMulta(): Promise<Juzgado[]> {
+    const idSector = this.multaActual.Id_Sector ?? 0;
+    return this.cargar("juzgados", () => this.parametros.getJuzgadosByIdSector(idSector));
+  }
+
+  async loadJuzgadosByIdSector(idSector: number): Promise<void> {
+    await this.cargar("juzgados", () => this.parametros.getJuzgadosByIdSector(idSector));
+  }
+
+  /** The act types of the edited fine's inspector and sector (0 for either when unset). */
+  async loadTipoActas(): Promise<TipoActa[]> {
+    const multa = this.multaActual;
+    const idInspector = multa.Multa_IdInspector ?? 0;
+    const idSector = multa.Id_Sector ?? 0;
+    return this.cargar("tipoActas", () =>
+      this.parametros.getTipoActasByInspectorSector(idInspector, idSector),
+    );
+  }
+
+  /**
+   * The measuring-equipment types of the sector (every type for sector 0). A list that is not
+   * empty starts with a placeholder entry, `Id` -1 and an empty description, which the form's
+   * selector shows as "nothing chosen".
+   */
+  async loadTiposEquipoMedicion(idSector: number): Promise<void> {
+    await this.cargar("tiposEquipoMedicion", async () => {
+      const tipos =
+        idSector === 0
+          ? await this.parametros.getTipoEquipoMedicion()
+          : await this.parametros.getTipoEquipoMedicionByIdSector(idSector);
+      if (tipos.length === 0) return tipos;
+      const placeholder = new TipoEquipoMedicion({
+        Id: -1,
+        Id_Sector: idSector,
+        Descripcion: "",
+        Articulos: [],
+      });
+      return [placeholder, ...tipos];
+    });
+  }
+
+  /** `loadTiposEquipoMedicion` of the edited fine's sector (0 when unset); answers "". */
+  async loadTiposEquipoMedicionForMulta(): Promise<string> {
+    await this.loadTiposEquipoMedicion(this.multaActual.Id_Sector ?? 0);
+    return "";
+  }
+
+  async loadEquiposMedicion(idTipoEquipo: number): Promise<void> {
+    await this.cargar("equiposMedicion", () => this.parametros.getEquipoMedicionByIdTipoEquipo(idTipoEquipo));
+  }
+
+  /** The inspector's sector links. No field changes. */
+  loadInspectorSectores(idInspector: number): Promise<InspectorSector[]> {
+    return this.parametros.getInspectorSectores(idInspector);
+  }
+
+  /** The sectors of the links, in link order, each query awaited before the next. */
+  async loadSectores(links: readonly InspectorSector[]): Promise<void> {
+    await this.cargar("sectores", async () => {
+      const sectores: Sector[] = [];
+      for (const link of [...links])
+        sectores.push(...(await this.parametros.getSectoresById(link.Id_Sector)));
+      return sectores;
+    });
+  }
+
+  /**
+   * The inspectors of the links' sectors, in link order; an inspector of two of the sectors is
+   * listed twice. The list is emptied at once, before the first query, and each sector's
+   * inspectors are appended as they come, so a failure keeps those appended before it.
+   */
+  async loadInspectoresBySectores(links: readonly InspectorSector[]): Promise<void> {
+    // Each run appends to its own list: once a later run has replaced it, the earlier run's
+    // results land in a list nobody sees any more.
+    const inspectores: Inspector[] = [];
+    this.inspectores = inspectores;
+    for (const link of [...links]) {
+      inspectores.push(...(await this.parametros.getInspectoresByIdSector(link.Id_Sector)));
+    }
+  }
+
+  // ---- configuration ----
+
+  /**
+   * The configuration every reader shares. The first call that finds a loaded configuration
+   * keeps it for the rest of the process, and edits are made on that one record. Until the
+   * configuration row is loaded, the default record is answered and not kept, so that an early
+   * read (the configuration lock, the table download) never stands in for the stored row.
+   */
+  getConfiguracionActual(): Configuracion {
+    if (this.configuracionActual !== undefined) return this.configuracionActual;
+    const cargada = this.configuraciones[0];
+    if (cargada === undefined) return Configuracion.defaults();
+    this.configuracionActual = cargada;
+    return cargada;
+  }
+
+  /**
+   * Writes the shared configuration to its row; true when a row changed. While no configuration
+   * was loaded nothing is written and the answer is false: the default record must never
+   * overwrite the stored one. A failed write reaches the caller.
+   */
+  async saveConfiguracion(): Promise<boolean> {
+    if (this.configuracionActual === undefined && this.configuraciones.length === 0) return false;
+    const count = await this.parametros.updateConfiguracion(this.getConfiguracionActual());
+    return count > 0;
+  }
+
+  // ---- writes ----
+
+  /** Replaces every row of the table with the items; gives how many were inserted. */
+  actualizarTabla(table: string, items: readonly RegistroTabla[]): Promise<number> {
+    return actualizarTabla(this.parametros, table, items);
+  }
+
+  /** Rewrites the stored fine; gives how many records changed. */
+  updateMulta(multa: Multa): Promise<number> {
+    return this.multasDb.updateMulta(multa);
+  }
+
+  /**
+   * Deletes the stored fines of `multas` that were sent, in list order, one after the other.
+   * `multas` itself is left as it is; the caller reloads it.
+   */
+  async deleteMultasEnviadas(): Promise<void> {
+    // Walk a copy: the confirmation of a new fine may append to `multas` meanwhile.
+    for (const multa of [...this.multas]) {
+      if (multa.Enviado === true) await this.multasDb.deleteMulta(multa);
+    }
+  }
+}

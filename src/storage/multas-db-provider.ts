@@ -1,0 +1,146 @@
+import { Multa } from "../domain/multa";
+import { join } from "../platform/files/paths";
+import { Logger } from "../platform/logging/logger";
+import { platform } from "../platform/platform";
+import { keyField } from "../recordstore/field-path";
+import { byKey, EqualsFilter, findAllRecords, finderWithFilter } from "../recordstore/finder";
+import { generateKey } from "../recordstore/keys";
+import type { RecordDatabase } from "../recordstore/record-database";
+import { deleteRecords, runInTransaction, updateRecords } from "../recordstore/record-operations";
+import { IntKeyStoreFactory, type Store } from "../recordstore/store";
+import { writeRecord } from "../recordstore/transaction";
+import { type MapValue, prepareValue } from "../recordstore/values";
+
+/** Name of the fines database file in the documents directory. */
+export const MULTAS_DB_NAME = "multas.db";
+
+/** Name of the store that holds the fines. */
+export const MULTAS_STORE_NAME = "multas";
+
+/**
+ * Opens the record database at a path. The app passes the engine factory's open with its
+ * default options (the file is created when missing); opens of one path are serialised by the
+ * factory and give the same database, so two first uses at once end up sharing it.
+ */
+export type RecordDatabaseOpener = (path: string) => Promise<RecordDatabase>;
+
+/** What the fines store needs from the platform. */
+export interface MultasDBDeps {
+  /** Opens "multas.db". */
+  readonly open: RecordDatabaseOpener;
+  /** The app's documents directory; by default the installed platform's. */
+  readonly documentsDir?: () => string | Promise<string>;
+}
+
+let installedDeps: MultasDBDeps | null = null;
+let instance: MultasDBProvider | null = null;
+
+/**
+ * The issued fines, one record each in the store "multas" of "multas.db", keyed by the fine's
+ * `id`. Every operation is one transaction of the record store.
+ */
+export class MultasDBProvider {
+  private readonly logger = Logger.get("MultasDBProvider");
+  /** The store of the fines: int keys, map values. */
+  readonly store: Store<number, MapValue> = IntKeyStoreFactory.newStore(MULTAS_STORE_NAME);
+  private held: RecordDatabase | null = null;
+
+  constructor(private readonly deps: MultasDBDeps) {}
+
+  /** Gives the opener to the one instance; the wiring calls it once at start-up. */
+  static install(deps: MultasDBDeps): void {
+    installedDeps = deps;
+  }
+
+  /** The one instance of the process, created on first use. */
+  static get instance(): MultasDBProvider {
+    if (instance === null) {
+      if (installedDeps === null) throw new Error("MultasDBProvider: no database opener installed");
+      instance = new MultasDBProvider(installedDeps);
+    }
+    return instance;
+  }
+
+  /**
+   * The open database, opened on first use. An open that fails reaches the caller and leaves
+   * nothing held, so the next use tries again.
+   */
+  async database(): Promise<RecordDatabase> {
+    if (this.held === null) {
+      this.logger.severe("--------->>>>> database IS null null");
+      await this.initDB();
+    } else {
+      // The database's text form is its path, version and record counts: nothing secret.
+      this.logger.severe(`--------->>>>> database NOT null ${this.held.toString()}`);
+    }
+    return this.held!;
+  }
+
+  /** Opens "multas.db" in the documents directory (created when missing) and holds it. */
+  async initDB(): Promise<RecordDatabase> {
+    const documentsDir = await (this.deps.documentsDir ?? (() => platform().files.documentsDir))();
+    const path = join(documentsDir, MULTAS_DB_NAME);
+    this.logger.fine("----initDB----");
+    this.logger.fine(path);
+    this.logger.fine("----------------------INI OPEN database----------------------");
+    const database = await this.deps.open(path);
+    this.held = database;
+    this.logger.fine("----------------------FIN OPEN database----------------------");
+    return database;
+  }
+
+  /**
+   * Every stored fine, in the order the store gives them (key order). A record that cannot be
+   * read as a fine fails the whole listing with the reader's error.
+   */
+  async getMultas(): Promise<Multa[]> {
+    this.logger.fine("getMultas");
+    const database = await this.database();
+    const records = await findAllRecords(this.store, database);
+    return records.map((record) => Multa.fromMap(record.value));
+  }
+
+  /**
+   * Stores a new fine under a generated key and gives the key, which becomes the fine's `id`.
+   *
+   * The key is generated and the fine written with that `id` inside one transaction. Writing
+   * the fine first and its `id` in a second write could leave it stored without an `id` when
+   * the second write fails, and then no update or delete by `id` would ever find it again.
+   * The fine's own `id` is set only once the record is stored.
+   */
+  async insertMulta(multa: Multa): Promise<number> {
+    const database = await this.database();
+    const store = this.store;
+    const value = prepareValue(multa.toMap(), false, store.valueKind) as MapValue;
+    const key = await runInTransaction(database, async (txn) => {
+      try {
+        const data = database.getStoreData(store);
+        const generated = (await generateKey(data, txn, store.keyKind)) as number;
+        // `id` is the map's first entry; replacing it keeps the map's order.
+        writeRecord(data, txn, { ...value, id: generated }, generated);
+        return generated;
+      } finally {
+        await database.cooperator.cooperate();
+      }
+    });
+    multa.id = key;
+    return key;
+  }
+
+  /**
+   * Rewrites the stored fine whose key is the fine's `id` with its map form; gives how many
+   * records changed (0 when no record has that key, and then nothing is added).
+   */
+  async updateMulta(multa: Multa): Promise<number> {
+    const finder = finderWithFilter(byKey(multa.id ?? null));
+    const database = await this.database();
+    return updateRecords(this.store, database, multa.toMap(), finder);
+  }
+
+  /** Deletes the stored fine whose key is the fine's `id`; gives how many (0 without an `id`). */
+  async deleteMulta(multa: Multa): Promise<number> {
+    const finder = finderWithFilter(new EqualsFilter(keyField, multa.id ?? null));
+    const database = await this.database();
+    return deleteRecords(this.store, database, finder);
+  }
+}
