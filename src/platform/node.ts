@@ -1,10 +1,18 @@
 import { SystemClock } from "./clock/system";
+import { MemoryDeviceInfo } from "./device-info/memory";
+import { NobleDigest } from "./digest/noble";
 import { NodeFileSystem } from "./files/node";
 import { join } from "./files/paths";
+import { MemoryImmersiveMode } from "./immersive/memory";
+import { MemoryReachability } from "./network/memory";
+import { MemoryPermissions } from "./permissions/memory";
 import type { Platform } from "./platform";
 import { FilePreferences } from "./preferences/file";
 
-/** The platform for Node tools and tests: real files under `documentsDir`. */
+/**
+ * The platform for Node tools and tests: real files under `documentsDir`; the device services
+ * answer fixed values (online, every permission granted, no immersive mode).
+ */
 export function nodePlatform(documentsDir: string, overrides: Partial<Platform> = {}): Platform {
   const files = overrides.files ?? new NodeFileSystem(documentsDir);
   return {
@@ -12,5 +20,10 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     preferences:
       overrides.preferences ?? new FilePreferences(files, join(files.documentsDir, ".preferences.json")),
     clock: overrides.clock ?? new SystemClock(),
+    deviceInfo: overrides.deviceInfo ?? new MemoryDeviceInfo(),
+    reachability: overrides.reachability ?? new MemoryReachability(true),
+    permissions: overrides.permissions ?? new MemoryPermissions(),
+    immersive: overrides.immersive ?? new MemoryImmersiveMode(),
+    digest: overrides.digest ?? new NobleDigest(),
   };
 }

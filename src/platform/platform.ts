@@ -1,5 +1,10 @@
 import type { Clock } from "./clock/contract";
+import type { DeviceInfo } from "./device-info/contract";
+import type { Digest } from "./digest/contract";
 import type { FileSystem } from "./files/contract";
+import type { ImmersiveMode } from "./immersive/contract";
+import type { Reachability } from "./network/contract";
+import type { RuntimePermissions } from "./permissions/contract";
 import type { Preferences } from "./preferences/contract";
 
 /**
@@ -11,6 +16,16 @@ export interface Platform {
   readonly files: FileSystem;
   readonly preferences: Preferences;
   readonly clock: Clock;
+  /** The installed package's version and build number. */
+  readonly deviceInfo?: DeviceInfo;
+  /** Whether the device has a network connection. */
+  readonly reachability?: Reachability;
+  /** The runtime permissions asked at the login screen. */
+  readonly permissions?: RuntimePermissions;
+  /** Hiding the system bars at start-up. */
+  readonly immersive?: ImmersiveMode;
+  /** SHA-256 for the login's password digests. */
+  readonly digest?: Digest;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,62 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
+import { FormScope } from "./form-scope";
+
+const FormContext = createContext<FormScope | null>(null);
+
+/** The form the fields inside it validate with; `scope.validate()` shows every message. */
+export function FormProvider({ scope, children }: { scope: FormScope; children: ReactNode }) {
+  return <FormContext.Provider value={scope}>{children}</FormContext.Provider>;
+}
+
+/** A form scope kept for the life of the component. */
+export function useFormScope(): FormScope {
+  const [scope] = useState(() => new FormScope());
+  return scope;
+}
+
+/**
+ * Registers `validate` with the surrounding form (if any) for as long as the component is
+ * mounted, without showing anything itself.
+ */
+export function useFormRegistration(validate: (() => string | null) | undefined): void {
+  const scope = useContext(FormContext);
+  const id = useId();
+  const latest = useRef(validate);
+  latest.current = validate;
+  useEffect(() => {
+    if (scope === null) return;
+    return scope.register(id, () => latest.current?.() ?? null);
+  }, [scope, id]);
+}
+
+/**
+ * A field's part in validation: registers `validate` with the surrounding form (if any) and
+ * answers the message to show now: after the user edited the field (`touch`) or after the form
+ * was validated.
+ */
+export function useFieldValidation(validate: (() => string | null) | undefined): {
+  error: string | null;
+  touch: () => void;
+} {
+  const scope = useContext(FormContext);
+  const [touched, setTouched] = useState(false);
+  const [, setVersion] = useState(0);
+  useFormRegistration(validate);
+  useEffect(() => {
+    if (scope === null) return;
+    return scope.subscribe(() => setVersion((v) => v + 1));
+  }, [scope]);
+
+  const show = touched || scope?.validated === true;
+  const touch = useCallback(() => setTouched(true), []);
+  return { error: show && validate ? validate() : null, touch };
+}

@@ -1,0 +1,15 @@
+export type { DireccionInputProps } from "./direccion-input";
+export { DireccionInput } from "./direccion-input";
+export type { DropdownInputProps, DropdownItem } from "./dropdown-input";
+export { DropdownInput } from "./dropdown-input";
+export type { FechaHoraInputProps } from "./fecha-hora-input";
+export { FechaHoraInput } from "./fecha-hora-input";
+export * from "./field-logic";
+export { FormProvider, useFieldValidation, useFormRegistration, useFormScope } from "./form-field";
+export { FormScope } from "./form-scope";
+export { LoginCard } from "./login-card";
+export { RequiredMark } from "./required-mark";
+export type { SearchTextInputProps } from "./search-text-input";
+export { SearchTextInput } from "./search-text-input";
+export type { TextFieldInputProps } from "./text-field-input";
+export { TextFieldInput } from "./text-field-input";

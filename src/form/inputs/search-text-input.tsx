@@ -1,0 +1,61 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, IconButton, Typography } from "@mui/material";
+import { AppIcons } from "../../shell/icons";
+import { validarBusqueda } from "./field-logic";
+import { TextFieldInput } from "./text-field-input";
+
+export interface SearchTextInputProps {
+  required?: boolean;
+  searchIcon?: SvgIconComponent;
+  hint?: string;
+  onChange?: (text: string) => void;
+  onSearch?: () => void;
+  initialValue?: string | null;
+  /** A line under the field (the name a look-up found), or none. */
+  caption?: string | null;
+  readOnly?: boolean;
+  fieldKey?: string;
+}
+
+/** A numeric text field with a search button beside it and an optional caption below. */
+export function SearchTextInput({
+  required = false,
+  searchIcon: Icon = AppIcons.buscar,
+  hint,
+  onChange,
+  onSearch,
+  initialValue,
+  caption,
+  readOnly = false,
+  fieldKey,
+}: SearchTextInputProps) {
+  return (
+    <Box sx={{ width: "100%" }}>
+      <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+        <Box sx={{ flex: 7, minWidth: 0 }}>
+          <TextFieldInput
+            fieldKey={fieldKey}
+            keyboardType="number"
+            initialValue={initialValue}
+            hint={hint}
+            onChange={onChange}
+            readOnly={readOnly}
+            required={required}
+            keyboardAction="next"
+            validator={validarBusqueda(required)}
+          />
+        </Box>
+        <Box sx={{ flex: 1, display: "flex", justifyContent: "center", pt: 1 }}>
+          <IconButton aria-label="Buscar" color="primary" onClick={onSearch}>
+            <Icon />
+          </IconButton>
+        </Box>
+      </Box>
+      {caption !== null && caption !== undefined && (
+        <Typography variant="body2" sx={{ textAlign: "left", mt: 0.5 }}>
+          {caption}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,188 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
+import { type KeyboardEvent, type Ref, useState } from "react";
+import {
+  applyFormatters,
+  counterOf,
+  type InputFormatter,
+  inputModeOf,
+  type KeyboardAction,
+  type KeyboardType,
+  lengthLimit,
+  outlineRequeridoTexto,
+} from "./field-logic";
+import { useFieldValidation } from "./form-field";
+import { RequiredMark, requiredOutlineSx } from "./required-mark";
+
+export interface TextFieldInputProps {
+  /** Identifies the field ("loginUsuario"); also its element id. */
+  fieldKey?: string;
+  /** The text when the field is created; also decides the empty-required outline at each render. */
+  initialValue?: string | null;
+  /** A text held by the caller instead of the field (the field is then controlled). */
+  value?: string;
+  /** Lets another field move the focus here. */
+  inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  label?: string;
+  hint?: string;
+  /** Text where the length counter would be; the empty text hides the counter. */
+  counterText?: string;
+  icon?: SvgIconComponent;
+  keyboardType?: KeyboardType;
+  obscure?: boolean;
+  formatters?: readonly InputFormatter[];
+  maxLength?: number;
+  maxLines?: number;
+  validator?: (text: string) => string | null;
+  onChange?: (text: string) => void;
+  /** The keyboard's action key; without it "next" moves to the next field. */
+  onSubmit?: () => void;
+  readOnly?: boolean;
+  required?: boolean;
+  keyboardAction?: KeyboardAction;
+  sx?: SxProps<Theme>;
+  /** Height of the field box, when a row fixes it (the address parts). */
+  height?: number;
+  /** Smaller type, for the narrow parts of a row. */
+  dense?: boolean;
+}
+
+/** Moves the focus to the next text field of the page, as the keyboard's "next" key does. */
+function focusNext(from: HTMLElement): void {
+  const fields = [...document.querySelectorAll<HTMLElement>("input:not([type=hidden]), textarea")].filter(
+    (el) => !el.hasAttribute("disabled") && !el.hasAttribute("readonly") && el.offsetParent !== null,
+  );
+  const at = fields.indexOf(from);
+  const next = fields[at + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+/**
+ * The app's text field: outlined, with the required mark, the red empty-required outline and its
+ * validator. It keeps its own text from `initialValue`; to show a text changed from elsewhere (a
+ * position, a look-up, a scan) give it a new React `key` when that change happens. A key made from
+ * the live text would re-create the field on every keystroke and take the focus away.
+ */
+export function TextFieldInput(props: TextFieldInputProps) {
+  const {
+    fieldKey,
+    initialValue,
+    value,
+    inputRef,
+    label,
+    hint,
+    counterText,
+    icon: Icon,
+    keyboardType,
+    obscure = false,
+    formatters = [],
+    maxLength,
+    maxLines,
+    validator,
+    onChange,
+    onSubmit,
+    readOnly = false,
+    required = false,
+    keyboardAction = "next",
+    sx,
+    height,
+    dense = false,
+  } = props;
+  const [own, setOwn] = useState(initialValue ?? "");
+  const text = value ?? own;
+  const { error, touch } = useFieldValidation(validator ? () => validator(text) : undefined);
+  const redOutline = outlineRequeridoTexto(required, initialValue ?? value);
+  const counter = counterOf(counterText, [...text].length, maxLength);
+  const multiline = !obscure && maxLines !== undefined && maxLines > 1;
+  const all = maxLength === undefined ? formatters : [...formatters, lengthLimit(maxLength)];
+
+  const change = (next: string) => {
+    const kept = applyFormatters(text, next, all);
+    setOwn(kept);
+    touch();
+    if (kept !== text) onChange?.(kept);
+  };
+
+  const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Enter" || keyboardAction === "newline") return;
+    event.preventDefault();
+    if (onSubmit) onSubmit();
+    else if (keyboardAction === "next") focusNext(event.target as HTMLElement);
+    else (event.target as HTMLElement).blur();
+  };
+
+  const helper =
+    error !== null || counter !== "" ? (
+      <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+        <span>{error ?? ""}</span>
+        <span>{counter}</span>
+      </Box>
+    ) : undefined;
+
+  return (
+    <Box
+      sx={[
+        { display: "flex", alignItems: "flex-start", gap: 2, width: "100%" },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {Icon && <Icon sx={{ mt: height ? 1.5 : 2, color: "text.secondary" }} />}
+      <TextField
+        id={fieldKey}
+        name={fieldKey}
+        label={label}
+        placeholder={hint}
+        value={text}
+        type={obscure ? "password" : "text"}
+        multiline={multiline}
+        maxRows={multiline ? maxLines : undefined}
+        error={error !== null}
+        helperText={helper}
+        inputRef={inputRef}
+        onChange={(event) => change(event.target.value)}
+        onKeyDown={keyDown}
+        fullWidth
+        sx={
+          dense
+            ? {
+                "& .MuiInputLabel-root": { left: -6, maxWidth: "calc(100% - 4px)" },
+                "& .MuiInputLabel-root:not(.MuiInputLabel-shrink)": { fontSize: 14, top: 2 },
+              }
+            : undefined
+        }
+        slotProps={{
+          input: {
+            readOnly,
+            sx: [
+              redOutline && requiredOutlineSx,
+              height !== undefined && { height, alignItems: "center" },
+              dense && {
+                fontSize: 14,
+                "&.MuiInputBase-multiline, & .MuiInputBase-input:not(textarea)": { paddingX: "8px" },
+              },
+              // A hint longer than a narrow field stays on one line instead of wrapping.
+              {
+                "& textarea::placeholder, & input::placeholder": {
+                  whiteSpace: "nowrap",
+                  textOverflow: "ellipsis",
+                },
+              },
+            ],
+            endAdornment: required ? (
+              <InputAdornment position="end">
+                <RequiredMark />
+              </InputAdornment>
+            ) : undefined,
+          },
+          htmlInput: {
+            inputMode: inputModeOf(keyboardType),
+            enterKeyHint: keyboardAction === "newline" ? "enter" : keyboardAction,
+            autoCapitalize: keyboardType === undefined || keyboardType === "text" ? "sentences" : "off",
+            "data-key": fieldKey,
+          },
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { SystemClock } from "./clock/system";
+import { BrowserDeviceInfo } from "./device-info/browser";
+import { CapacitorDeviceInfo } from "./device-info/capacitor";
+import { NobleDigest } from "./digest/noble";
+import { CapacitorFileSystem } from "./files/capacitor";
+import type { FileSystem } from "./files/contract";
+import { OpfsFileSystem } from "./files/opfs";
+import { FullscreenImmersiveMode } from "./immersive/browser";
+import { CapacitorImmersiveMode } from "./immersive/capacitor";
+import { devLog } from "./logging/logger";
+import { BrowserReachability } from "./network/browser";
+import { CapacitorReachability } from "./network/capacitor";
+import { BrowserPermissions } from "./permissions/browser";
+import { CapacitorPermissions } from "./permissions/capacitor";
+import type { Platform } from "./platform";
+import { LocalStoragePreferences } from "./preferences/browser";
+import { CapacitorPreferences } from "./preferences/capacitor";
+
+/** Where the app's files live, in the virtual tree of the browser and of Android. */
+export const DOCUMENTS_DIR = "/documents";
+
+/** Which family of implementations runs here. */
+export type DeviceKind = "android" | "browser";
+
+export function deviceKind(): DeviceKind {
+  return Capacitor.isNativePlatform() ? "android" : "browser";
+}
+
+/**
+ * The browser's files: the Origin Private File System where the page may use it. It needs a
+ * secure context (https or localhost), which a phone opening the app over the local network does
+ * not have; there the files go to IndexedDB through the Filesystem plugin's web side, which is
+ * slower (an append rewrites the file's entry) but keeps the data across reloads all the same.
+ */
+function browserFiles(): FileSystem {
+  if (OpfsFileSystem.isAvailable()) return new OpfsFileSystem(DOCUMENTS_DIR);
+  devLog("Origin Private File System not available here; files are kept in IndexedDB");
+  return new CapacitorFileSystem(DOCUMENTS_DIR, Filesystem, Directory.Data, false);
+}
+
+/**
+ * Builds the platform the app runs on, once, at start-up: Capacitor's plugins inside the
+ * Android app, the browser's own services otherwise. SQLite and HTTP are added by the caller.
+ */
+export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
+  const common = { clock: new SystemClock(), digest: new NobleDigest() };
+  if (kind === "android") {
+    return {
+      ...common,
+      files: new CapacitorFileSystem(DOCUMENTS_DIR),
+      preferences: new CapacitorPreferences(),
+      deviceInfo: new CapacitorDeviceInfo(),
+      reachability: new CapacitorReachability(),
+      permissions: new CapacitorPermissions(),
+      immersive: new CapacitorImmersiveMode(),
+    };
+  }
+  return {
+    ...common,
+    files: browserFiles(),
+    preferences: new LocalStoragePreferences(),
+    deviceInfo: new BrowserDeviceInfo(),
+    reachability: new BrowserReachability(),
+    permissions: new BrowserPermissions(),
+    immersive: new FullscreenImmersiveMode(),
+  };
+}

@@ -1,0 +1,400 @@
+import {
+  type AppendHandle,
+  FileNotFoundError,
+  type FileSystem,
+  FileSystemError,
+  type WriteOptions,
+} from "./contract";
+import type { AppendReply, AppendRequest } from "./opfs-append-worker";
+import { absolute, basename, dirname } from "./paths";
+
+const decoder = new TextDecoder("utf-8", { fatal: true });
+const encoder = new TextEncoder();
+const CHUNK = 1 << 16;
+
+/** Members of the OPFS handles that the DOM typings of this TypeScript version lack. */
+interface DirectoryHandle extends FileSystemDirectoryHandle {
+  keys(): AsyncIterableIterator<string>;
+}
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function domName(error: unknown): string | undefined {
+  return typeof error === "object" && error !== null && "name" in error ? String(error.name) : undefined;
+}
+
+function convert(error: unknown, path: string): unknown {
+  if (error instanceof FileSystemError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  switch (domName(error)) {
+    case "NotFoundError":
+      return new FileNotFoundError(path);
+    case "TypeMismatchError":
+      return new FileSystemError(`Not a file or not a directory: '${path}' (${message})`, "ENOTDIR", path);
+    case "NoModificationAllowedError":
+    case "NotAllowedError":
+    case "SecurityError":
+      return new FileSystemError(`Not allowed: '${path}' (${message})`, "EACCES", path);
+    case "InvalidModificationError":
+    case "QuotaExceededError":
+    case "InvalidStateError":
+    case "AbortError":
+      return new FileSystemError(`I/O error on '${path}': ${message}`, "EIO", path);
+    default:
+      return error;
+  }
+}
+
+/** Starts the append worker; Vite bundles the worker module from this very expression. */
+export function startAppendWorker(): Worker | null {
+  if (typeof Worker === "undefined") return null;
+  return new Worker(new URL("./opfs-append-worker.ts", import.meta.url), { type: "module" });
+}
+
+class WorkerUnavailable extends Error {}
+
+/** Requests to the append worker, matched to their replies by id. */
+class AppendWorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>();
+  private broken = false;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<AppendReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (waiting === undefined) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve();
+      else if (reply.name === "NotSupportedError") waiting.reject(new WorkerUnavailable(reply.message));
+      else waiting.reject(Object.assign(new Error(reply.message), { name: reply.name }));
+    };
+    // The worker script failed to load: nothing was written, the page's own path takes over.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new WorkerUnavailable(event.message || "worker failed"));
+    };
+  }
+
+  private fail(error: Error): void {
+    this.broken = true;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+
+  send(request: Omit<AppendRequest, "id">): Promise<void> {
+    if (this.broken) return Promise.reject(new WorkerUnavailable("worker stopped"));
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: AppendRequest = { ...request, id };
+      this.worker.postMessage(message);
+    });
+  }
+}
+
+/**
+ * The browser's Origin Private File System: files private to the app's origin that survive a
+ * reload and a browser restart. Paths are virtual, rooted at "/"; a relative path is taken from
+ * `documentsDir`.
+ *
+ * Writes go through `createWritable`, which writes into a swap file and puts it in place when the
+ * writable closes: a reload in the middle of a write leaves the old content whole. The `sync`
+ * option of a write maps to that close: once it has resolved the browser has taken the data.
+ *
+ * Appends go to a worker that writes the new bytes in place through a sync access handle and,
+ * with `sync` (or `AppendHandle.sync`), flushes them to storage. Where no such worker can run,
+ * an append opens a writable keeping the existing data, seeks to the end and writes the new
+ * bytes; the browser then copies the whole file into the swap file, so each append costs as much
+ * as the file is long, and `sync` is again the writable's close.
+ *
+ * Two writers on one file at the same time would lose each other's bytes (and a sync access
+ * handle locks its file), so every operation on file contents runs one at a time.
+ */
+export class OpfsFileSystem implements FileSystem {
+  readonly documentsDir: string;
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private appender: AppendWorkerClient | null | undefined;
+
+  constructor(
+    documentsDir = "/documents",
+    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+    /** Starts the append worker; `null` keeps every append on the page. */
+    private readonly appendWorker: (() => Worker | null) | null = startAppendWorker,
+  ) {
+    this.documentsDir = absolute(documentsDir, "/");
+  }
+
+  private worker(): AppendWorkerClient | null {
+    if (this.appender === undefined) {
+      let worker: Worker | null = null;
+      try {
+        worker = this.appendWorker?.() ?? null;
+      } catch {
+        worker = null;
+      }
+      this.appender = worker === null ? null : new AppendWorkerClient(worker);
+    }
+    return this.appender;
+  }
+
+  /** True when this browser offers the Origin Private File System here (it needs a secure context). */
+  static isAvailable(): boolean {
+    return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+  }
+
+  private path(path: string): string {
+    return absolute(path, this.documentsDir);
+  }
+
+  private async rootDir(): Promise<FileSystemDirectoryHandle> {
+    if (this.root === null) this.root = this.getRoot();
+    return this.root;
+  }
+
+  /** Runs changes one after the other; a failed change does not stop the next. */
+  private exclusive<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run, run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.rootDir();
+    for (const name of path.split("/")) {
+      if (name === "") continue;
+      handle = await handle.getDirectoryHandle(name, { create });
+    }
+    return handle;
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    if (path === "/") throw new FileSystemError("Is a directory: '/'", "EISDIR", path);
+    const parent = await this.dir(dirname(path), create);
+    return parent.getFileHandle(basename(path), { create });
+  }
+
+  private async wrap<T>(path: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      throw convert(error, path);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.file(this.path(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      await this.dir(this.path(path), false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    const p = this.path(path);
+    return this.exclusive(() =>
+      this.wrap(p, async () => {
+        const file = await (await this.file(p)).getFile();
+        return new Uint8Array(await file.arrayBuffer());
+      }),
+    );
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const p = this.path(path);
+    // Each chunk is read from a fresh snapshot: a File taken before a later append of the same
+    // file can no longer be read.
+    for (let at = 0; ; at += CHUNK) {
+      const chunk = await this.exclusive(() =>
+        this.wrap(p, async () => {
+          const file = await (await this.file(p)).getFile();
+          return new Uint8Array(await file.slice(at, at + CHUNK).arrayBuffer());
+        }),
+      );
+      if (chunk.length === 0) return;
+      yield chunk;
+      if (chunk.length < CHUNK) return;
+    }
+  }
+
+  writeBytes(path: string, data: Uint8Array, _options?: WriteOptions): Promise<void> {
+    const p = this.path(path);
+    return this.exclusive(() =>
+      this.wrap(p, async () => {
+        const handle = await this.file(p, true);
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(data as Uint8Array<ArrayBuffer>);
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+        await writable.close();
+      }),
+    );
+  }
+
+  writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text), options);
+  }
+
+  private async appendNow(p: string, data: Uint8Array, flush: boolean): Promise<void> {
+    const worker = this.worker();
+    if (worker !== null) {
+      try {
+        await worker.send({ op: "append", names: p.split("/").filter((n) => n !== ""), data, flush });
+        return;
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+        // Nothing was written; from now on the page appends by itself.
+        this.appender = null;
+      }
+    }
+    await this.appendByWritable(p, data);
+  }
+
+  private async flushNow(p: string): Promise<void> {
+    const worker = this.worker();
+    if (worker === null) return;
+    try {
+      await worker.send({ op: "flush", names: p.split("/").filter((n) => n !== ""), flush: true });
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailable)) throw error;
+      this.appender = null;
+    }
+  }
+
+  private async appendByWritable(p: string, data: Uint8Array): Promise<void> {
+    const handle = await this.file(p, true);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek(size);
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+  }
+
+  append(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    const p = this.path(path);
+    return this.exclusive(() => this.wrap(p, () => this.appendNow(p, data, options?.sync === true)));
+  }
+
+  /**
+   * Each `write` of the handle is one append that is in the file when it resolves; `sync`
+   * flushes the file to storage. Keeping one writer open across writes would lock the file
+   * against every other operation.
+   */
+  openAppend(path: string): Promise<AppendHandle> {
+    const p = this.path(path);
+    return this.exclusive(() =>
+      this.wrap(p, async () => {
+        await this.file(p, true);
+        let closed = false;
+        const ensureOpen = () => {
+          if (closed) throw new FileSystemError(`File closed: '${p}'`, "EIO", p);
+        };
+        return {
+          write: async (data: Uint8Array) => {
+            ensureOpen();
+            await this.exclusive(() => this.wrap(p, () => this.appendNow(p, data, false)));
+          },
+          sync: async () => {
+            ensureOpen();
+            await this.exclusive(() => this.wrap(p, () => this.flushNow(p)));
+          },
+          close: async () => {
+            closed = true;
+          },
+        };
+      }),
+    );
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const f = this.path(from);
+    const t = this.path(to);
+    return this.exclusive(() =>
+      this.wrap(f, async () => {
+        const source = (await this.file(f)) as MovableFileHandle;
+        if (f === t) return;
+        const targetDir = await this.dir(dirname(t), true);
+        if (typeof source.move === "function") {
+          // Chromium's move replaces an existing target in one step.
+          await source.move(targetDir, basename(t));
+          return;
+        }
+        // Without move: copy through a writable (swapped in whole on close), then drop the source.
+        const data = new Uint8Array(await (await source.getFile()).arrayBuffer());
+        const target = await targetDir.getFileHandle(basename(t), { create: true });
+        const writable = await target.createWritable();
+        await writable.write(data);
+        await writable.close();
+        await (await this.dir(dirname(f), false)).removeEntry(basename(f));
+      }),
+    );
+  }
+
+  delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const p = this.path(path);
+    return this.exclusive(() =>
+      this.wrap(p, async () => {
+        if (p === "/") throw new FileSystemError("Cannot delete the root directory", "EACCES", p);
+        const parent = await this.dir(dirname(p), false);
+        const name = basename(p);
+        if (!options?.recursive) {
+          // Without `recursive` only a file may go, as with unlink.
+          try {
+            await parent.getFileHandle(name);
+          } catch (error) {
+            if (domName(error) === "TypeMismatchError")
+              throw new FileSystemError(`Is a directory: '${p}'`, "EISDIR", p);
+            throw error;
+          }
+        }
+        await parent.removeEntry(name, { recursive: options?.recursive === true });
+      }),
+    );
+  }
+
+  mkdirs(path: string): Promise<void> {
+    const p = this.path(path);
+    return this.exclusive(() => this.wrap(p, async () => void (await this.dir(p, true))));
+  }
+
+  list(dir: string): Promise<string[]> {
+    const p = this.path(dir);
+    return this.wrap(p, async () => {
+      const handle = (await this.dir(p, false)) as DirectoryHandle;
+      const names: string[] = [];
+      for await (const name of handle.keys()) names.push(name);
+      return names.sort();
+    });
+  }
+
+  size(path: string): Promise<number> {
+    const p = this.path(path);
+    return this.exclusive(() => this.wrap(p, async () => (await (await this.file(p)).getFile()).size));
+  }
+}

@@ -1,0 +1,96 @@
+/**
+ * Every icon of the screens, chosen by meaning from Material icons. The screens were designed
+ * with an icon font we do not ship; its code points are kept here, one per icon, so that the
+ * choices live in one place.
+ */
+
+import type { SvgIconComponent } from "@mui/icons-material";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Assignment from "@mui/icons-material/Assignment";
+import CalendarMonth from "@mui/icons-material/CalendarMonth";
+import CloudDownload from "@mui/icons-material/CloudDownload";
+import CloudUpload from "@mui/icons-material/CloudUpload";
+import Email from "@mui/icons-material/Email";
+import Emergency from "@mui/icons-material/Emergency";
+import ErrorIcon from "@mui/icons-material/Error";
+import Lock from "@mui/icons-material/Lock";
+import Menu from "@mui/icons-material/Menu";
+import NoteAdd from "@mui/icons-material/NoteAdd";
+import Person from "@mui/icons-material/Person";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
+import Phone from "@mui/icons-material/Phone";
+import Save from "@mui/icons-material/Save";
+import Schedule from "@mui/icons-material/Schedule";
+import Search from "@mui/icons-material/Search";
+import Smartphone from "@mui/icons-material/Smartphone";
+import Speed from "@mui/icons-material/Speed";
+import WarningAmber from "@mui/icons-material/WarningAmber";
+
+export const AppIcons = {
+  /** 0xE491: the user field of the login. */
+  usuario: Person,
+  /** 0xE3B1: the password field of the login. */
+  clave: Lock,
+  /** 0xED2C: "Actualizar tablas" (download the reference tables). */
+  actualizarTablas: CloudDownload,
+  /** 0xF04CE: "Sincronizar multas pendientes" (upload the pending fines). */
+  sincronizarMultas: CloudUpload,
+  /** 0xEE46: the new-fine button. */
+  crearMulta: NoteAdd,
+  /** 0xE092: the app bar's back arrow. */
+  atras: ArrowBack,
+  /** 0xF334: "Guardar configuración". */
+  guardar: Save,
+  /** 0xF02A0: the warning under a confirmation's message. */
+  advertencia: WarningAmber,
+  /** 0xF04FA: the small red mark of a required field. */
+  requerido: Emergency,
+  /** 0xF85D: the act-type step. */
+  tipoInfraccion: Assignment,
+  /** 0xE49C and 0xE567: search buttons. */
+  buscar: Search,
+  /** 0xE238: a failed load. */
+  error: ErrorIcon,
+  /** 0xE4C6: the measurement result. */
+  medicion: Speed,
+  /** 0xE23E: date fields. */
+  calendario: CalendarMonth,
+  /** Time fields. */
+  hora: Schedule,
+  /** 0xF0071: the first witness tab. */
+  testigo1: Person,
+  /** 0xF522: the second witness tab. */
+  testigo2: PersonOutlined,
+  /** 0xE4A9: the phone field. */
+  telefono: Phone,
+  /** 0xE4AA: the mobile phone field. */
+  celular: Smartphone,
+  /** 0xE3C4: the e-mail field. */
+  correo: Email,
+  /** The app bar's drawer button. */
+  menu: Menu,
+} as const satisfies Record<string, SvgIconComponent>;
+
+/** The icon for a code point of the design's icon font; `undefined` for one we never use. */
+export const iconByCodePoint: Readonly<Record<number, SvgIconComponent>> = {
+  58513: AppIcons.usuario,
+  58289: AppIcons.clave,
+  60716: AppIcons.actualizarTablas,
+  984270: AppIcons.sincronizarMultas,
+  60998: AppIcons.crearMulta,
+  57490: AppIcons.atras,
+  62260: AppIcons.guardar,
+  983712: AppIcons.advertencia,
+  984314: AppIcons.requerido,
+  63581: AppIcons.tipoInfraccion,
+  58524: AppIcons.buscar,
+  58727: AppIcons.buscar,
+  57912: AppIcons.error,
+  58566: AppIcons.medicion,
+  57918: AppIcons.calendario,
+  983153: AppIcons.testigo1,
+  62754: AppIcons.testigo2,
+  58537: AppIcons.telefono,
+  58538: AppIcons.celular,
+  58308: AppIcons.correo,
+};

@@ -1,0 +1,154 @@
+import { Box, Dialog } from "@mui/material";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { RouteEntry, RouteStack } from "./route-stack";
+
+const StackContext = createContext<RouteStack | null>(null);
+const PageContext = createContext<RouteEntry | null>(null);
+
+/** What a dialog entry carries: it renders its content and closes itself through `close`. */
+export type DialogRender = (close: (result?: unknown) => void) => ReactNode;
+
+/** Builds the screen of a route; it receives the page's entry (its id and arguments). */
+export type RouteBuilder = (entry: RouteEntry) => ReactNode;
+
+export function NavigationProvider({ stack, children }: { stack: RouteStack; children: ReactNode }) {
+  return <StackContext.Provider value={stack}>{children}</StackContext.Provider>;
+}
+
+/** The app's route stack. */
+export function useNavigation(): RouteStack {
+  const stack = useContext(StackContext);
+  if (stack === null) throw new Error("useNavigation outside NavigationProvider");
+  return stack;
+}
+
+/** The stack's entries, rendering again on each change. */
+export function useRouteEntries(): readonly RouteEntry[] {
+  const stack = useNavigation();
+  return useSyncExternalStore(
+    useCallback((listener) => stack.subscribe(listener), [stack]),
+    () => stack.entries(),
+  );
+}
+
+/** The page entry the calling component is rendered in. */
+export function usePage(): RouteEntry {
+  const page = useContext(PageContext);
+  if (page === null) throw new Error("usePage outside a route");
+  return page;
+}
+
+/** A "still mounted" check for work that ends after an await: true while the page is on the stack. */
+export function useIsMounted(): () => boolean {
+  const stack = useNavigation();
+  const page = usePage();
+  return useCallback(() => stack.contains(page.id), [stack, page.id]);
+}
+
+/**
+ * Makes `handler` the page's answer to the system back for as long as the component is mounted;
+ * `null` leaves the back to close the page.
+ */
+export function useBackHandler(handler: (() => void | Promise<void>) | null): void {
+  const stack = useNavigation();
+  const page = usePage();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    stack.setBackHandler(page.id, () => latest.current?.());
+    return () => stack.setBackHandler(page.id, null);
+  }, [stack, page.id, active]);
+}
+
+/** The drawer of the current page, kept as a route so that the back closes it. */
+export function useDrawer(): { open: boolean; openDrawer: () => void; closeDrawer: () => void } {
+  const stack = useNavigation();
+  const page = usePage();
+  useRouteEntries();
+  return {
+    open: stack.isDrawerOpen(page.id),
+    openDrawer: () => stack.openDrawer(page.id),
+    closeDrawer: () => stack.closeDrawer(page.id),
+  };
+}
+
+/**
+ * Opens a dialog above every route; it answers the value passed to `close`, or `undefined` when
+ * closed by the back, the Escape key or (when allowed) a tap outside.
+ */
+export function showDialog<T = unknown>(
+  stack: RouteStack,
+  render: DialogRender,
+  options: { barrierDismissible?: boolean; name?: string } = {},
+): { id: number; result: Promise<T | undefined> } {
+  return stack.openDialog<T>(render, options);
+}
+
+function isDialogRender(value: unknown): value is DialogRender {
+  return typeof value === "function";
+}
+
+/**
+ * Renders the stack: every page stays mounted (a page under another keeps its state, as the
+ * typed texts of the login under the home screen) but only the topmost page shows; dialogs show
+ * above it. A name without a builder shows `fallback`.
+ */
+export function RouteView({
+  routes,
+  fallback,
+}: {
+  routes: Readonly<Record<string, RouteBuilder>>;
+  fallback?: RouteBuilder;
+}) {
+  const stack = useNavigation();
+  const entries = useRouteEntries();
+  const topPage = stack.topPage();
+  return (
+    <>
+      {entries
+        .filter((e) => e.kind === "page")
+        .map((entry) => {
+          const build = routes[entry.name] ?? fallback;
+          const shown = entry.id === topPage.id;
+          return (
+            <Box
+              key={entry.id}
+              data-route={entry.name}
+              aria-hidden={!shown}
+              sx={{ display: shown ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+            >
+              <PageContext.Provider value={entry}>{build ? build(entry) : null}</PageContext.Provider>
+            </Box>
+          );
+        })}
+      {entries
+        .filter((e) => e.kind === "dialog")
+        .map((entry) => {
+          const render = isDialogRender(entry.args) ? entry.args : null;
+          const close = (result?: unknown) => stack.remove(entry.id, result);
+          return (
+            <Dialog
+              key={entry.id}
+              open
+              onClose={(_event, reason) => {
+                if (reason === "backdropClick" && !entry.barrierDismissible) return;
+                stack.remove(entry.id);
+              }}
+            >
+              <PageContext.Provider value={topPage}>{render ? render(close) : null}</PageContext.Provider>
+            </Dialog>
+          );
+        })}
+    </>
+  );
+}

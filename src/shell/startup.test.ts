@@ -1,0 +1,177 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../platform/clock/fake";
+import { MemoryFileSystem } from "../platform/files/memory";
+import { MemoryImmersiveMode } from "../platform/immersive/memory";
+import { Level, Logger, rootLogger, setLogClock, setLogOutput } from "../platform/logging/logger";
+import { type Platform, platform } from "../platform/platform";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { nodeSqlite } from "../platform/sqlite/node";
+import { ParametrosDBProvider } from "../storage/parametros-db-provider";
+import { crearBaseParametros } from "../storage/schema";
+import { preferenciasProvider } from "./preferencias-provider";
+import {
+  installUnhandledRejectionLogger,
+  main,
+  showStartupError,
+  TEXTO_ERROR_INICIO,
+  type UnhandledRejectionSource,
+} from "./startup";
+
+const T0 = new Date(2026, 2, 4, 9, 30, 15, 250).getTime();
+const TIME = "2026-03-04 09:30:15.250";
+
+let assetBytes: Uint8Array;
+beforeAll(async () => {
+  const files = new MemoryFileSystem("/build");
+  await crearBaseParametros(nodeSqlite(files), "/build/parametros.db");
+  assetBytes = await files.readBytes("/build/parametros.db");
+});
+
+let printed: string[];
+let preferences: MemoryPreferences;
+let immersive: MemoryImmersiveMode;
+let testPlatform: Platform;
+let parametros: ParametrosDBProvider;
+
+/** A source whose rejections the test raises by hand. */
+function manualRejections() {
+  let handler: (reason: unknown) => void = () => {};
+  const source: UnhandledRejectionSource = {
+    listen: (h) => {
+      handler = h;
+    },
+  };
+  return { source, reject: (reason: unknown) => handler(reason) };
+}
+
+beforeEach(() => {
+  printed = [];
+  setLogOutput((line) => printed.push(line));
+  setLogClock(() => T0);
+  preferences = new MemoryPreferences();
+  immersive = new MemoryImmersiveMode();
+  const files = new MemoryFileSystem("/docs");
+  testPlatform = { files, preferences, clock: new FakeClock(), immersive };
+  parametros = new ParametrosDBProvider({
+    files,
+    sqlite: nodeSqlite(files),
+    loadAsset: async () => assetBytes,
+  });
+});
+
+afterEach(() => {
+  rootLogger.level = Level.INFO;
+  setLogOutput((line) => console.log(line));
+  setLogClock(() => Date.now());
+});
+
+describe("main", () => {
+  it("sets up logging, platform, preferences and immersive mode, opens the reference database, then starts the UI", async () => {
+    await preferences.setBool("camaraEmbebida", true);
+    const events: string[] = [];
+    const initDB = parametros.initDB.bind(parametros);
+    vi.spyOn(parametros, "initDB").mockImplementation(async () => {
+      events.push(`initDB after ${printed.length} line(s)`);
+      const db = await initDB();
+      events.push("opened");
+      return db;
+    });
+    const startUi = vi.fn(() => {
+      events.push("startUi");
+    });
+
+    await main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source });
+
+    expect(events).toEqual(["initDB after 1 line(s)", "opened", "startUi"]);
+    expect(printed[0]).toBe(`FINE: ${TIME}: ------INIT DATABASE------`);
+    expect(printed[1]).toBe(`FINE: ${TIME}: ----initDB----`);
+    expect(rootLogger.level).toBe(Level.ALL);
+    expect(platform()).toBe(testPlatform);
+    expect(immersive.requests).toBe(1);
+    expect(preferenciasProvider().getConfiguracionDispositivo().camaraEmbebida).toBe(true);
+  });
+
+  it("prints records of every level once, also after a second run", async () => {
+    await main({
+      platform: testPlatform,
+      startUi: () => {},
+      parametros,
+      rejections: manualRejections().source,
+    });
+    printed.length = 0;
+    Logger.get("X").finest(42);
+    expect(printed).toEqual([`FINEST: ${TIME}: 42`]);
+  });
+
+  it.each([
+    [
+      "opening the preferences",
+      () => vi.spyOn(preferences, "getBool").mockRejectedValue(new Error("step failed")),
+    ],
+    ["immersive mode", () => vi.spyOn(immersive, "enter").mockRejectedValue(new Error("step failed"))],
+    [
+      "opening the reference database",
+      () => vi.spyOn(parametros, "initDB").mockRejectedValue(new Error("step failed")),
+    ],
+  ])("ends with the error of %s and does not start the UI", async (_, breakStep) => {
+    breakStep();
+    const startUi = vi.fn();
+    await expect(
+      main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source }),
+    ).rejects.toThrow("step failed");
+    expect(startUi).not.toHaveBeenCalled();
+  });
+
+  it("stops before the database when the preferences fail", async () => {
+    vi.spyOn(preferences, "getBool").mockRejectedValue(new Error("no preferences"));
+    const initDB = vi.spyOn(parametros, "initDB");
+    await expect(
+      main({ platform: testPlatform, startUi: () => {}, parametros, rejections: manualRejections().source }),
+    ).rejects.toThrow("no preferences");
+    expect(initDB).not.toHaveBeenCalled();
+    expect(printed).not.toContain(`FINE: ${TIME}: ------INIT DATABASE------`);
+  });
+});
+
+describe("installUnhandledRejectionLogger", () => {
+  it("logs every unhandled rejection at SEVERE, once per source", () => {
+    rootLogger.level = Level.ALL;
+    const stop = rootLogger.onRecord((r) => printed.push(`${r.loggerName} ${r.level.name} ${r.message}`));
+    const { source, reject } = manualRejections();
+    const listen = vi.spyOn(source, "listen");
+    installUnhandledRejectionLogger(source);
+    installUnhandledRejectionLogger(source);
+    reject(new TypeError("boom"));
+    stop();
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(printed.filter((line) => line.startsWith("MAIN"))).toEqual([
+      "MAIN SEVERE Unhandled rejection: TypeError: boom",
+    ]);
+  });
+});
+
+describe("showStartupError", () => {
+  it("replaces the page with the error as plain text", () => {
+    type Node = { tag: string; textContent: string; style: Record<string, string>; children: Node[] };
+    const make = (tag: string): Node & { append(...n: Node[]): void } => {
+      const node = {
+        tag,
+        textContent: "",
+        style: {},
+        children: [] as Node[],
+        append: (...n: Node[]) => node.children.push(...n),
+      };
+      return node;
+    };
+    const body = { children: [] as Node[], replaceChildren: (...n: Node[]) => (body.children = n) };
+    const doc = { createElement: make, body } as unknown as Document;
+
+    showStartupError(new Error("<b>parametros.db</b> unreadable"), doc);
+
+    const [page] = body.children;
+    expect(page!.children.map((n) => [n.tag, n.textContent])).toEqual([
+      ["h1", TEXTO_ERROR_INICIO],
+      ["p", "Error: <b>parametros.db</b> unreadable"],
+    ]);
+  });
+});

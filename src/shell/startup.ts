@@ -1,0 +1,114 @@
+import type { ImmersiveMode } from "../platform/immersive/contract";
+import { Level, Logger, messageText, printLogRecord, rootLogger } from "../platform/logging/logger";
+import { installPlatform, type Platform } from "../platform/platform";
+import { ParametrosDBProvider } from "../storage/parametros-db-provider";
+import { initPreferencias } from "./preferencias-provider";
+
+/** Where the rejections that no code handled are reported. */
+export interface UnhandledRejectionSource {
+  /** Calls `handler` with the reason of every rejected promise that had no handler. */
+  listen(handler: (reason: unknown) => void): void;
+}
+
+/** What `main` starts the app with. */
+export interface MainDeps {
+  /** The platform services, installed before anything else uses them. */
+  readonly platform: Platform;
+  /** Starts the application frame; `main` does not wait for it. */
+  readonly startUi: () => void;
+  /** The reference database, opened before any screen exists; by default the process's one. */
+  readonly parametros?: Pick<ParametrosDBProvider, "initDB">;
+  /** Where unhandled rejections come from; by default the browser's or Node's global events. */
+  readonly rejections?: UnhandledRejectionSource;
+}
+
+let printerSubscribed = false;
+const listenedSources = new WeakSet<UnhandledRejectionSource>();
+
+/**
+ * The global unhandled-rejection events of the runtime: the window's "unhandledrejection" in
+ * the browser and the WebView, the process's "unhandledRejection" in Node (where, with a
+ * handler in place, the process logs instead of ending).
+ */
+export const globalRejectionSource: UnhandledRejectionSource = {
+  listen(handler) {
+    const g = globalThis as {
+      addEventListener?: (type: string, listener: (event: { reason?: unknown }) => void) => void;
+      process?: { on?: (event: string, listener: (reason: unknown) => void) => unknown };
+    };
+    if (typeof g.addEventListener === "function") {
+      g.addEventListener("unhandledrejection", (event) => handler(event.reason));
+    } else if (typeof g.process?.on === "function") {
+      g.process.on("unhandledRejection", handler);
+    }
+  },
+};
+
+/**
+ * Logs at SEVERE every rejected promise that no code handled, on the "MAIN" logger. Installed
+ * once per source; a promise started without waiting that fails must leave a trace in the log
+ * rather than vanish (or, in Node, end the process).
+ */
+export function installUnhandledRejectionLogger(
+  source: UnhandledRejectionSource = globalRejectionSource,
+): void {
+  if (listenedSources.has(source)) return;
+  listenedSources.add(source);
+  const logger = Logger.get("MAIN");
+  source.listen((reason) => {
+    logger.severe(`Unhandled rejection: ${messageText(reason)}`, reason);
+  });
+}
+
+/**
+ * Asks the platform for immersive sticky mode (system bars hidden, shown for a moment by a
+ * swipe from the edge). Where the platform has no such service this does nothing.
+ */
+export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Promise<void> {
+  await immersive?.enter();
+}
+
+/**
+ * The start of the app, each step awaited before the next: logging (root level ALL, records
+ * printed to the console), the "MAIN" logger, the platform, the preferences, immersive mode,
+ * then the reference database is opened, and only then the UI is started. No step catches
+ * errors: a failed step rejects `main` with its error and the UI is not started.
+ *
+ * `main` runs once per process; running it again (as tests do) does not print records twice.
+ */
+export async function main(deps: MainDeps): Promise<void> {
+  rootLogger.level = Level.ALL;
+  if (!printerSubscribed) {
+    rootLogger.onRecord(printLogRecord);
+    printerSubscribed = true;
+  }
+  const logger = Logger.get("MAIN");
+  installUnhandledRejectionLogger(deps.rejections);
+  installPlatform(deps.platform);
+  await initPreferencias(deps.platform.preferences);
+  await setImmersiveMode(deps.platform.immersive);
+  logger.fine("------INIT DATABASE------");
+  await (deps.parametros ?? ParametrosDBProvider.instance).initDB();
+  deps.startUi();
+}
+
+/** Title of the page shown when the app could not start. */
+export const TEXTO_ERROR_INICIO = "No se pudo iniciar la aplicación";
+
+/**
+ * Replaces the page with a plain text page that says the app could not start and why. A
+ * blank screen on a phone tells the inspector nothing. Built from text nodes only, so the
+ * error's message is shown as text, never read as markup.
+ */
+export function showStartupError(error: unknown, doc: Document | undefined = globalThis.document): void {
+  if (doc === undefined) return;
+  const title = doc.createElement("h1");
+  title.textContent = TEXTO_ERROR_INICIO;
+  const detail = doc.createElement("p");
+  detail.textContent = messageText(error);
+  const page = doc.createElement("main");
+  page.style.fontFamily = "sans-serif";
+  page.style.padding = "16px";
+  page.append(title, detail);
+  doc.body.replaceChildren(page);
+}
