@@ -43,19 +43,19 @@ describe("layers", () => {
         return;
       }
       for (const file of files) {
-        for (const spec of imports(file)) {
+        for (const specifier of imports(file)) {
           // The build settings file at the repo root is data, readable from any layer.
-          if (spec.startsWith(".") && spec.endsWith("build-settings.json")) continue;
-          if (spec.startsWith(".")) {
-            const target = relative(root, join(file, "..", spec)).split("/")[0]!;
+          if (specifier.startsWith(".") && specifier.endsWith("build-settings.json")) continue;
+          if (specifier.startsWith(".")) {
+            const target = relative(root, join(file, "..", specifier)).split("/")[0]!;
             const implementation =
               /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs)$/.test(
-                relative(root, join(file, "..", spec)),
+                relative(root, join(file, "..", specifier)),
               );
             if (!rule.allowOurs.includes(target) || (implementation && layer !== "platform"))
-              bad.push(`${relative(root, file)} -> ${spec}`);
-          } else if (rule.forbidPackages.test(spec)) {
-            bad.push(`${relative(root, file)} -> ${spec}`);
+              bad.push(`${relative(root, file)} -> ${specifier}`);
+          } else if (rule.forbidPackages.test(specifier)) {
+            bad.push(`${relative(root, file)} -> ${specifier}`);
           }
         }
       }
