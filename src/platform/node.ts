@@ -3,15 +3,18 @@ import { MemoryDeviceInfo } from "./device-info/memory";
 import { NobleDigest } from "./digest/noble";
 import { NodeFileSystem } from "./files/node";
 import { join } from "./files/paths";
+import { FetchHttpClient } from "./http/fetch";
 import { MemoryImmersiveMode } from "./immersive/memory";
 import { MemoryReachability } from "./network/memory";
 import { MemoryPermissions } from "./permissions/memory";
 import type { Platform } from "./platform";
+import { MemoryPositioning } from "./positioning/memory";
 import { FilePreferences } from "./preferences/file";
 
 /**
- * The platform for Node tools and tests: real files under `documentsDir`; the device services
- * answer fixed values (online, every permission granted, no immersive mode).
+ * The platform for Node tools and tests: real files under `documentsDir` and real HTTP; the
+ * device services answer fixed values (online, every permission granted, no immersive mode, no
+ * position until a test sets one).
  */
 export function nodePlatform(documentsDir: string, overrides: Partial<Platform> = {}): Platform {
   const files = overrides.files ?? new NodeFileSystem(documentsDir);
@@ -25,5 +28,7 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     permissions: overrides.permissions ?? new MemoryPermissions(),
     immersive: overrides.immersive ?? new MemoryImmersiveMode(),
     digest: overrides.digest ?? new NobleDigest(),
+    http: overrides.http ?? new FetchHttpClient(),
+    positioning: overrides.positioning ?? new MemoryPositioning(),
   };
 }

@@ -2,9 +2,11 @@ import type { Clock } from "./clock/contract";
 import type { DeviceInfo } from "./device-info/contract";
 import type { Digest } from "./digest/contract";
 import type { FileSystem } from "./files/contract";
+import type { HttpClient } from "./http/contract";
 import type { ImmersiveMode } from "./immersive/contract";
 import type { Reachability } from "./network/contract";
 import type { RuntimePermissions } from "./permissions/contract";
+import type { Positioning } from "./positioning/contract";
 import type { Preferences } from "./preferences/contract";
 
 /**
@@ -26,6 +28,10 @@ export interface Platform {
   readonly immersive?: ImmersiveMode;
   /** SHA-256 for the login's password digests. */
   readonly digest?: Digest;
+  /** Requests to the configured server. */
+  readonly http?: HttpClient;
+  /** The device's position, for the place step and the position report. */
+  readonly positioning?: Positioning;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,127 @@
+import {
+  type CurrentPositionOptions,
+  DEFAULT_POSITION_TIME_LIMIT_MS,
+  type GeoPosition,
+  type Positioning,
+  PositioningUnavailableError,
+  PositionPermissionError,
+  type PositionStreamSettings,
+  type PositionSubscription,
+  PositionTimeoutError,
+} from "./contract";
+
+/** What we use of `navigator.geolocation`. */
+export type GeolocationApi = Pick<Geolocation, "getCurrentPosition" | "watchPosition" | "clearWatch">;
+
+// The codes of GeolocationPositionError; the constants live on the error objects only.
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+
+function toError(error: GeolocationPositionError, timeLimitMs: number): Error {
+  if (error.code === PERMISSION_DENIED) return new PositionPermissionError(error.message || undefined);
+  if (error.code === TIMEOUT) return new PositionTimeoutError(timeLimitMs);
+  return new PositioningUnavailableError(error.message || undefined);
+}
+
+function toFix(position: GeolocationPosition): GeoPosition {
+  const c = position.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    altitude: c.altitude ?? undefined,
+    speed: c.speed ?? undefined,
+    heading: c.heading ?? undefined,
+    timestampMs: position.timestamp,
+  };
+}
+
+/**
+ * Positioning on the browser's `navigator.geolocation`. Browsers have no update interval and no
+ * notification: a stream delivers updates at the browser's pace, and stops with the page.
+ */
+export class BrowserPositioning implements Positioning {
+  private last: GeoPosition | null = null;
+
+  constructor(private readonly geolocation: GeolocationApi | undefined = globalThis.navigator?.geolocation) {}
+
+  getCurrentPosition(options: CurrentPositionOptions = {}): Promise<GeoPosition> {
+    const timeLimitMs = options.timeLimitMs ?? DEFAULT_POSITION_TIME_LIMIT_MS;
+    const highAccuracy = (options.accuracy ?? "high") === "high";
+    return this.request({ enableHighAccuracy: highAccuracy, timeout: timeLimitMs, maximumAge: 0 });
+  }
+
+  async getLastKnownPosition(): Promise<GeoPosition | null> {
+    if (this.last !== null) return this.last;
+    try {
+      // A cached fix of any age, answered at once; with none cached this runs out at once.
+      return await this.request({
+        enableHighAccuracy: false,
+        timeout: 0,
+        maximumAge: Number.POSITIVE_INFINITY,
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  watchPosition(
+    settings: PositionStreamSettings,
+    listener: (position: GeoPosition | null) => void,
+    onError?: (error: Error) => void,
+  ): PositionSubscription {
+    const geolocation = this.geolocation;
+    let active = true;
+    if (geolocation === undefined) {
+      queueMicrotask(() => {
+        if (active) onError?.(new PositioningUnavailableError());
+      });
+      return {
+        get active() {
+          return active;
+        },
+        cancel: () => {
+          active = false;
+        },
+      };
+    }
+    const id = geolocation.watchPosition(
+      (position) => {
+        if (!active) return;
+        const fix = toFix(position);
+        this.last = fix;
+        listener(fix);
+      },
+      (error) => {
+        if (active) onError?.(toError(error, settings.intervalMs));
+      },
+      { enableHighAccuracy: settings.accuracy === "high", maximumAge: 0 },
+    );
+    return {
+      get active() {
+        return active;
+      },
+      cancel: () => {
+        if (!active) return;
+        active = false;
+        geolocation.clearWatch(id);
+      },
+    };
+  }
+
+  private request(options: PositionOptions): Promise<GeoPosition> {
+    const geolocation = this.geolocation;
+    if (geolocation === undefined) return Promise.reject(new PositioningUnavailableError());
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) => {
+          const fix = toFix(position);
+          this.last = fix;
+          resolve(fix);
+        },
+        (error) => reject(toError(error, options.timeout ?? DEFAULT_POSITION_TIME_LIMIT_MS)),
+        options,
+      );
+    });
+  }
+}

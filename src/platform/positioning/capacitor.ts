@@ -1,0 +1,128 @@
+import { Geolocation, type GeolocationPlugin, type Position } from "@capacitor/geolocation";
+import {
+  type CurrentPositionOptions,
+  DEFAULT_POSITION_TIME_LIMIT_MS,
+  type GeoPosition,
+  type Positioning,
+  PositioningUnavailableError,
+  PositionPermissionError,
+  type PositionStreamSettings,
+  type PositionSubscription,
+  PositionTimeoutError,
+} from "./contract";
+
+/** What we use of the Geolocation plugin. */
+export type GeolocationPluginApi = Pick<
+  GeolocationPlugin,
+  "getCurrentPosition" | "watchPosition" | "clearWatch"
+>;
+
+function toFix(position: Position): GeoPosition {
+  const c = position.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    altitude: c.altitude ?? undefined,
+    speed: c.speed ?? undefined,
+    heading: c.heading ?? undefined,
+    timestampMs: position.timestamp,
+  };
+}
+
+/** The plugin rejects with plain errors; their texts tell the kinds apart. */
+function toError(error: unknown, timeLimitMs: number): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/permission|denied/i.test(message)) return new PositionPermissionError(message);
+  if (/time ?out/i.test(message)) return new PositionTimeoutError(timeLimitMs);
+  return new PositioningUnavailableError(message);
+}
+
+/**
+ * Positioning on Capacitor's Geolocation plugin (Android). The plugin has no foreground-service
+ * notification, so updates pause while the app is in the background with the screen off; the
+ * notification settings of the stream are not used here.
+ */
+export class CapacitorPositioning implements Positioning {
+  private last: GeoPosition | null = null;
+
+  constructor(private readonly plugin: GeolocationPluginApi = Geolocation) {}
+
+  async getCurrentPosition(options: CurrentPositionOptions = {}): Promise<GeoPosition> {
+    const timeLimitMs = options.timeLimitMs ?? DEFAULT_POSITION_TIME_LIMIT_MS;
+    try {
+      const position = await this.plugin.getCurrentPosition({
+        enableHighAccuracy: (options.accuracy ?? "high") === "high",
+        timeout: timeLimitMs,
+        maximumAge: 0,
+      });
+      this.last = toFix(position);
+      return this.last;
+    } catch (error) {
+      throw toError(error, timeLimitMs);
+    }
+  }
+
+  async getLastKnownPosition(): Promise<GeoPosition | null> {
+    if (this.last !== null) return this.last;
+    try {
+      const position = await this.plugin.getCurrentPosition({
+        enableHighAccuracy: false,
+        timeout: DEFAULT_POSITION_TIME_LIMIT_MS,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+      });
+      this.last = toFix(position);
+      return this.last;
+    } catch {
+      return null;
+    }
+  }
+
+  watchPosition(
+    settings: PositionStreamSettings,
+    listener: (position: GeoPosition | null) => void,
+    onError?: (error: Error) => void,
+  ): PositionSubscription {
+    let active = true;
+    // The plugin gives the watch's id asynchronously; a cancel that comes first clears the watch
+    // as soon as the id is known, so no watch outlives its subscription.
+    const id = this.plugin.watchPosition(
+      {
+        enableHighAccuracy: settings.accuracy === "high",
+        // Since plugin 7.1 Android also takes the time-out as the interval of the updates.
+        timeout: settings.intervalMs,
+        maximumAge: 0,
+        minimumUpdateInterval: settings.intervalMs,
+      },
+      (position, error?: unknown) => {
+        if (!active) return;
+        if (error !== undefined && error !== null) {
+          onError?.(toError(error, settings.intervalMs));
+          return;
+        }
+        if (position === null) {
+          listener(null);
+          return;
+        }
+        const fix = toFix(position);
+        this.last = fix;
+        listener(fix);
+      },
+    );
+    id.catch((error: unknown) => {
+      if (active) onError?.(toError(error, settings.intervalMs));
+    });
+    return {
+      get active() {
+        return active;
+      },
+      cancel: () => {
+        if (!active) return;
+        active = false;
+        id.then((watchId) => this.plugin.clearWatch({ id: watchId })).catch((error: unknown) => {
+          onError?.(toError(error, settings.intervalMs));
+        });
+      },
+    };
+  }
+}

@@ -1,0 +1,610 @@
+/**
+ * `HttpProvider`: the app's one client of the configured server. Every request is built from
+ * the current configuration when it starts, so a configuration changed between two requests
+ * applies from the next one on.
+ *
+ * Failures come in two kinds, kept apart on purpose:
+ * - caught failures (connection, time-out, TLS, malformed UTF-8 or JSON, a database or file
+ *   failure while the answer is stored) are logged once at SEVERE through the "HttpProvider"
+ *   logger and give the operation's failure value;
+ * - envelope errors (`EnvelopeError`: an answer of the wrong shape) are not caught: they end the
+ *   operation and reach its caller. A table download run stops at that step.
+ *
+ * Never logged, anywhere: the query of an address (it carries the token and the API key), and
+ * the body of Get_Inspectores (it carries the inspectors' password digests).
+ */
+import type { Multa } from "../domain/multa";
+import { type JsonObject, RecordReadError } from "../domain/read";
+import { type EquipoMedicion, InspectorSector } from "../domain/reference";
+import type { FileSystem } from "../platform/files/contract";
+import {
+  decodeUtf8Strict,
+  type HttpClient,
+  type HttpResponse,
+  logSafeUrl,
+  UPLOAD_TOTAL_TIMEOUT_MS,
+} from "../platform/http/contract";
+import { devLog, Logger, messageText } from "../platform/logging/logger";
+import { platform } from "../platform/platform";
+import { DOWNLOAD_STEPS, TABLE_DOWNLOADS, type TableDownload } from "./download-steps";
+import {
+  type DatosApp,
+  EnvelopeError,
+  type EnvelopeSchema,
+  envelopes,
+  parseRespuestaMulta,
+} from "./envelopes";
+import {
+  actualizarMapeo,
+  deleteArchivosMapeo,
+  mapeoFileName,
+  mapeoJson,
+  saveTicketTemplate,
+  templateFileName,
+} from "./files";
+import { MENSAJE_ACTUALIZANDO, PROGRESS_MAX, type ProgressDialog } from "./progress";
+import type { SyncState, TrackingState } from "./sync-state";
+import { mapText } from "./text-forms";
+import { type EndpointName, endpointUrl } from "./urls";
+
+/** The services the client works with; by default those of the installed platform. */
+export interface HttpProviderDeps {
+  readonly http?: HttpClient;
+  /** The documents directory, where the templates and field configurations go. */
+  readonly files?: FileSystem;
+}
+
+/** Options of a table download run. */
+export interface DownloadOptions {
+  /** Updated at every step, shown or not. A run that is not silent shows it at its start. */
+  readonly progressDialog?: ProgressDialog;
+  /** No dialog is shown (false when absent). */
+  readonly silent?: boolean;
+}
+
+/** The platform has no HTTP client installed and none was given. */
+export class HttpClientMissingError extends Error {
+  constructor() {
+    super("No HTTP client: install a platform with `http` or give one to HttpProvider");
+    this.name = "HttpClientMissingError";
+  }
+}
+
+/** An answer of the wrong shape: the errors that end an operation instead of being caught. */
+function isErrorKind(error: unknown): boolean {
+  return error instanceof EnvelopeError || error instanceof RecordReadError;
+}
+
+let instance: HttpProvider | null = null;
+
+/**
+ * The server client: the reference downloads and their run, the single-value downloads, the
+ * fine upload and the position post. Each operation takes the application state, from which
+ * it reads the configuration. The app uses `HttpProvider.instance`; tests build their own with
+ * the services they choose.
+ */
+export class HttpProvider {
+  private readonly logger = Logger.get("HttpProvider");
+  /** The end of the last download run queued; a new run starts after it. */
+  private runQueue: Promise<void> = Promise.resolve();
+  private queuedRuns = 0;
+  /** Posts of fines under way, by the fine's `id`. */
+  private readonly postsInFlight = new Map<
+    number,
+    { readonly multa: Multa; readonly result: Promise<boolean> }
+  >();
+
+  constructor(private readonly deps: HttpProviderDeps = {}) {}
+
+  /** The one client of the process, created on first use on the installed platform's services. */
+  static get instance(): HttpProvider {
+    instance ??= new HttpProvider();
+    return instance;
+  }
+
+  private get http(): HttpClient {
+    const http = this.deps.http ?? platform().http;
+    if (http === undefined) throw new HttpClientMissingError();
+    return http;
+  }
+
+  private get files(): FileSystem {
+    return this.deps.files ?? platform().files;
+  }
+
+  // ---- requests ----
+
+  /**
+   * The shared GET step: sends a GET with "Accept: application/json" to the full address, logs
+   * "HTTP RESPONSE:[<status>]" at FINE and gives the answer; reading and testing it is the
+   * caller's. Catches nothing. The caller writes the address (without its query) to the
+   * developer log first, with `devLogAddress`.
+   */
+  async httpGetJson(url: string): Promise<HttpResponse> {
+    const response = await this.http.send({
+      method: "GET",
+      url,
+      headers: [["Accept", "application/json"]],
+    });
+    this.logger.fine(`HTTP RESPONSE:[${response.status}]`);
+    return response;
+  }
+
+  /** A POST of the map as compact JSON, with the developer-log lines and the status line. */
+  private async post(url: string, map: JsonObject, totalTimeoutMs?: number): Promise<HttpResponse> {
+    devLogAddress(url);
+    devLog(mapText(map));
+    const response = await this.http.send({
+      method: "POST",
+      url,
+      headers: [
+        ["content-type", "application/json"],
+        ["Accept", "application/json"],
+      ],
+      body: JSON.stringify(map),
+      ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs }),
+    });
+    this.logger.fine(`HTTP RESPONSE:[${response.status}]`);
+    return response;
+  }
+
+  /** GETs a resource; the answer when its status is 200, nothing on any other status. */
+  private async getOk(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    endpoint: EndpointName,
+    value?: string | number,
+  ): Promise<HttpResponse | undefined> {
+    const url = endpointUrl(db.getConfiguracionActual(), endpoint, value);
+    devLogAddress(url);
+    const response = await this.httpGetJson(url);
+    return response.status === 200 ? response : undefined;
+  }
+
+  /** The body as strict UTF-8, logged at FINE unless `logBody` is false. */
+  private readBody(response: HttpResponse, logBody = true): string {
+    const body = decodeUtf8Strict(response.body);
+    if (logBody) this.logger.fine(body);
+    return body;
+  }
+
+  /** Logs a caught failure at SEVERE; an envelope error goes on to the caller instead. */
+  private caught(operation: string, error: unknown): void {
+    if (isErrorKind(error)) throw error;
+    this.logger.severe(`${operation}: ${messageText(error)}`, error);
+  }
+
+  /**
+   * A download: GET, envelope, then `store` with its `datos`. True once the status was 200,
+   * even when reading or storing the answer then fails with a caught failure.
+   */
+  private async download<D>(
+    db: SyncState,
+    endpoint: EndpointName,
+    schema: EnvelopeSchema<D>,
+    store: (datos: D) => Promise<unknown>,
+    options: { readonly logBody?: boolean } = {},
+  ): Promise<boolean> {
+    let answered = false;
+    try {
+      const response = await this.getOk(db, endpoint);
+      if (response === undefined) return false;
+      answered = true;
+      const body = this.readBody(response, options.logBody);
+      await store(schema.parse(body).datos);
+      return true;
+    } catch (error) {
+      this.caught(endpoint, error);
+      return answered;
+    }
+  }
+
+  /** A single-value download: the envelope's `datos` on status 200, nothing otherwise. */
+  private async fetchDatos<D>(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    endpoint: EndpointName,
+    schema: EnvelopeSchema<D>,
+    value?: number,
+  ): Promise<D | undefined> {
+    try {
+      const response = await this.getOk(db, endpoint, value);
+      return response === undefined ? undefined : schema.parse(this.readBody(response)).datos;
+    } catch (error) {
+      this.caught(endpoint, error);
+      return undefined;
+    }
+  }
+
+  private downloadTabla(db: SyncState, spec: TableDownload): Promise<boolean> {
+    return this.download(db, spec.endpoint, spec.envelope, (items) => db.actualizarTabla(spec.table, items));
+  }
+
+  // ---- the run ----
+
+  /**
+   * Downloads every reference table, the application texts, the portal link, the templates and
+   * the field configurations, in their fixed order, then starts the reload of the lists of the
+   * application state without waiting for it, and sets the progress to 25.
+   *
+   * A failed download does not stop the run; an envelope error does: no later step runs, the
+   * lists are not reloaded, the dialog stays at that step's value, and the promise rejects with
+   * the error.
+   *
+   * Runs never overlap, so two runs never replace the same table at once: a run asked for
+   * while another is under way (the silent run after a login and one from the drawer) is
+   * queued and starts when the earlier ends, whether it ended well or not. Its dialog is shown
+   * at once and stays at its first message until then.
+   */
+  downloadAllTables(db: SyncState, options: DownloadOptions = {}): Promise<void> {
+    const dialog = options.progressDialog;
+    if (options.silent !== true) dialog?.show(MENSAJE_ACTUALIZANDO);
+    this.queuedRuns++;
+    const run = this.runQueue.then(() => this.runSteps(db, dialog));
+    const settled = () => {
+      this.queuedRuns--;
+    };
+    this.runQueue = run.then(settled, settled);
+    return run;
+  }
+
+  /**
+   * `downloadAllTables` for the callers that do not wait for the run (the "Actualizar tablas"
+   * buttons): an envelope error that ends the run is logged at SEVERE instead of escaping as
+   * an unhandled rejection.
+   */
+  startDownloadAllTables(db: SyncState, options: DownloadOptions = {}): void {
+    this.downloadAllTables(db, options).catch((error: unknown) => {
+      this.logger.severe(`downloadAllTables: ${messageText(error)}`, error);
+    });
+  }
+
+  /** How many download runs are under way or waiting for their turn. */
+  get downloadRunsPending(): number {
+    return this.queuedRuns;
+  }
+
+  private async runSteps(db: SyncState, dialog: ProgressDialog | undefined): Promise<void> {
+    for (const step of DOWNLOAD_STEPS) {
+      dialog?.setValue(step.value);
+      if (step.message !== undefined) dialog?.setMessage(step.message);
+      if (step.operation === "loadParametros") db.loadParametros();
+      else await this[step.operation](db);
+    }
+    dialog?.setValue(PROGRESS_MAX);
+  }
+
+  // ---- the downloads ----
+
+  downloadJuzgados(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgados);
+  }
+
+  /** The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other. */
+  downloadSectores(db: SyncState): Promise<boolean> {
+    return this.download(db, "Get_Sectores", envelopes.RespuestaSectores, async (sectores) => {
+      for (const sector of sectores) sector.Legales = await this.fetchLegalesTicket(db, sector.Id);
+      await db.actualizarTabla("sectores", sectores);
+    });
+  }
+
+  downloadConvenios(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadConvenios);
+  }
+
+  downloadArticulos(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadArticulos);
+  }
+
+  /**
+   * The inspectors, then their sector links (one per entry of each inspector's `Id_Sector`, in
+   * order). The body is not logged: it carries the password digests.
+   */
+  downloadInspectores(db: SyncState): Promise<boolean> {
+    return this.download(
+      db,
+      "Get_Inspectores",
+      envelopes.RespuestaInspectores,
+      async (inspectores) => {
+        await db.actualizarTabla("inspectores", inspectores);
+        const links: InspectorSector[] = inspectores.flatMap((inspector) =>
+          inspector.Id_Sector.map(
+            (idSector) => new InspectorSector({ Id_Inspector: inspector.Id_Inspector, Id_Sector: idSector }),
+          ),
+        );
+        await db.actualizarTabla("inspectorSector", links);
+      },
+      { logBody: false },
+    );
+  }
+
+  downloadProvincias(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadProvincias);
+  }
+
+  downloadLocalidades(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadLocalidades);
+  }
+
+  downloadGeneros(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadGeneros);
+  }
+
+  /**
+   * The application texts (Get_DatosApp) and the portal link (Get_LinkPortal) into the shared
+   * configuration, then the configuration row written back; a field whose request failed keeps
+   * its value. The result is that of the write.
+   */
+  async downloadConfiguracion(db: SyncState): Promise<boolean> {
+    const datos = await this.fetchDatosApp(db);
+    if (datos !== undefined) {
+      const configuracion = db.getConfiguracionActual();
+      configuracion.tituloApp = datos.TituloApp;
+      configuracion.imagenApp = datos.ImagenApp;
+      configuracion.tituloImpresion = datos.TituloImpresion;
+      configuracion.versionSistema = datos.VersionSistema;
+    }
+    const link = await this.fetchLinkPortal(db);
+    if (link !== undefined) db.getConfiguracionActual().linkPortal = link;
+    try {
+      return await db.saveConfiguracion();
+    } catch (error) {
+      this.caught("saveConfiguracion", error);
+      return false;
+    }
+  }
+
+  downloadTiposEquipoMedicion(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposEquipoMedicion);
+  }
+
+  /** The general ticket template into "ticketTemplate.txt" (an empty text gives an empty file). */
+  downloadImpresion(db: SyncState): Promise<boolean> {
+    return this.download(db, "Get_Impresion", envelopes.RespuestaImpresion, (texto) =>
+      saveTicketTemplate(texto, { files: this.files }),
+    );
+  }
+
+  /** The measuring devices, without repeats of the same `Id` and `Id_TipoEquipo` (the first stays). */
+  downloadEquiposMedicion(db: SyncState): Promise<boolean> {
+    return this.download(db, "Get_EquiposMedicion", envelopes.RespuestaEquiposMedicion, (equipos) =>
+      db.actualizarTabla("equipoMedicion", sinRepetidos(equipos)),
+    );
+  }
+
+  downloadTiposLicencia(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposLicencia);
+  }
+
+  downloadClasesLicencia(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadClasesLicencia);
+  }
+
+  downloadTiposVehiculo(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposVehiculo);
+  }
+
+  downloadTiposImponible(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposImponible);
+  }
+
+  /** The act types; the `Campos` lists of the items are checked and not kept. */
+  downloadTiposActa(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposActa);
+  }
+
+  downloadInspectorSectorTipoActa(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadInspectorSectorTipoActa);
+  }
+
+  downloadRubros(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadRubros);
+  }
+
+  downloadJuzgadosSector(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgadosSector);
+  }
+
+  /**
+   * One template file per sector and act-type pair, in the server's order (a later item of the
+   * same pair wins). An item with an empty template leaves its pair's file as it was; files of
+   * pairs no longer served stay.
+   */
+  downloadTemplatesSectorActa(db: SyncState): Promise<boolean> {
+    return this.download(
+      db,
+      "Get_Sector_TiposActa_Impresion",
+      envelopes.RespuestaTemplates,
+      async (items) => {
+        for (const item of items) {
+          if (item.TemplateImpresion === "") continue;
+          const nombre = this.safeName(() => templateFileName(item.Id_Sector, item.Id_Acta));
+          if (nombre !== undefined)
+            await saveTicketTemplate(item.TemplateImpresion, { nombre, files: this.files });
+        }
+      },
+    );
+  }
+
+  /**
+   * The field configurations: once the answer has been read, every field-configuration file is
+   * deleted and one file per item is written, so the files are exactly those of the last answer
+   * that could be read. An item without both ids names no file and is left out.
+   */
+  downloadCamposApp(db: SyncState): Promise<boolean> {
+    return this.download(db, "Get_CamposApp", envelopes.RespuestaCamposApp, async (items) => {
+      const files = this.files;
+      await deleteArchivosMapeo(files);
+      for (const mapeo of items) {
+        const { idTipoImponible, idTipoActa } = mapeo;
+        if (idTipoImponible === undefined || idTipoActa === undefined) {
+          devLog("actualizarMapeo: field configuration without Id_tipoImponible or Id_TipoActa left out");
+          continue;
+        }
+        const nombre = this.safeName(() => mapeoFileName(idTipoImponible, idTipoActa));
+        if (nombre !== undefined) await actualizarMapeo(mapeoJson(mapeo), nombre, files);
+      }
+    });
+  }
+
+  downloadConceptosMulta(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadConceptosMulta);
+  }
+
+  downloadLeyendas(db: SyncState): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadLeyendas);
+  }
+
+  /** A file name from server ids, or nothing (logged) when the ids cannot name a file. */
+  private safeName(build: () => string): string | undefined {
+    try {
+      return build();
+    } catch (error) {
+      this.logger.severe(`File left out: ${messageText(error)}`, error);
+      return undefined;
+    }
+  }
+
+  // ---- single values ----
+
+  /** The legal text of a sector; "" when the status is not 200 or a failure is caught. */
+  async fetchLegalesTicket(db: Pick<SyncState, "getConfiguracionActual">, idSector: number): Promise<string> {
+    return (await this.fetchDatos(db, "Get_LegalesTicket", envelopes.RespuestaLegalesTicket, idSector)) ?? "";
+  }
+
+  /** The four application texts on status 200; nothing otherwise. */
+  fetchDatosApp(db: Pick<SyncState, "getConfiguracionActual">): Promise<DatosApp | undefined> {
+    return this.fetchDatos(db, "Get_DatosApp", envelopes.RespuestaDatosApp);
+  }
+
+  /** The payment portal link on status 200; nothing otherwise. */
+  fetchLinkPortal(db: Pick<SyncState, "getConfiguracionActual">): Promise<string | undefined> {
+    return this.fetchDatos(db, "Get_LinkPortal", envelopes.RespuestaLinkPortal);
+  }
+
+  // ---- fines ----
+
+  /**
+   * Posts one fine. True only once the server accepted it and its answer and `Enviado` are
+   * stored in the fines store; then the fine object carries them too. On any failure the fine
+   * stays pending, in memory as in the store.
+   *
+   * An answer of the wrong shape rejects with `EnvelopeError` and the fine stays pending. While
+   * a post of the same stored fine is under way (the confirmation's and a synchronisation's),
+   * a second post waits for it instead of sending the fine again, and takes its result.
+   */
+  postMulta(db: SyncState, multa: Multa): Promise<boolean> {
+    const id = multa.id;
+    if (id === undefined) return this.sendMulta(db, multa);
+    const running = this.postsInFlight.get(id);
+    if (running !== undefined) return this.joinPost(running, multa);
+    const result = this.sendMulta(db, multa);
+    const done = () => {
+      if (this.postsInFlight.get(id)?.result === result) this.postsInFlight.delete(id);
+    };
+    this.postsInFlight.set(id, { multa, result });
+    result.then(done, done);
+    return result;
+  }
+
+  private async joinPost(
+    running: { multa: Multa; result: Promise<boolean> },
+    multa: Multa,
+  ): Promise<boolean> {
+    const sent = await running.result;
+    if (sent && running.multa !== multa) {
+      multa.Respuesta_Multa = running.multa.Respuesta_Multa;
+      multa.Enviado = running.multa.Enviado;
+    }
+    return sent;
+  }
+
+  private async sendMulta(db: SyncState, multa: Multa): Promise<boolean> {
+    try {
+      const url = endpointUrl(db.getConfiguracionActual(), "Post_Multa");
+      // Up to four photos ride along in base64, so the upload gets its own, longer time limit.
+      const response = await this.post(url, multa.toJson(), UPLOAD_TOTAL_TIMEOUT_MS);
+      if (response.status !== 200) return false;
+      const body = decodeUtf8Strict(response.body);
+      this.logger.fine(body);
+      const respuesta = parseRespuestaMulta(body);
+      const before = { Respuesta_Multa: multa.Respuesta_Multa, Enviado: multa.Enviado };
+      const restore = () => {
+        multa.Respuesta_Multa = before.Respuesta_Multa;
+        multa.Enviado = before.Enviado;
+      };
+      multa.Respuesta_Multa = respuesta;
+      multa.Enviado = true;
+      let stored: number;
+      try {
+        stored = await db.updateMulta(multa);
+      } catch (error) {
+        restore();
+        throw error;
+      }
+      if (stored < 1) {
+        restore();
+        this.logger.severe(
+          `postMulta: no stored fine has the id ${String(multa.id)}; the answer was not kept`,
+        );
+        return false;
+      }
+      return true;
+    } catch (error) {
+      this.caught("postMulta", error);
+      return false;
+    }
+  }
+
+  /**
+   * Posts every stored fine not yet sent, one after the other, after reloading the fines from
+   * the store; gives how many were sent. A fine whose answer has the wrong shape is logged at
+   * SEVERE and the walk goes on with the next. A failure of the reload reaches the caller.
+   */
+  async uploadPendingFines(db: SyncState): Promise<number> {
+    await db.loadMultas();
+    let sent = 0;
+    for (const multa of [...db.multas]) {
+      if (multa.Enviado === true) continue;
+      try {
+        if (await this.postMulta(db, multa)) sent++;
+      } catch (error) {
+        this.logger.severe(`postMulta ${multa.Nro_Multa ?? ""}: ${messageText(error)}`, error);
+      }
+    }
+    return sent;
+  }
+
+  // ---- position report ----
+
+  /**
+   * Posts a position of the logged-in inspector: {`Id_Inspector`, `latitud`, `longitud`}. With
+   * no inspector logged in nothing is sent and the answer is false. True on status 200.
+   */
+  async postTrackingPosition(db: TrackingState, latitud: string, longitud: string): Promise<boolean> {
+    const id = db.inspectorActual?.Id_Inspector ?? -1;
+    if (id < 0) return false;
+    let answered = false;
+    try {
+      const url = endpointUrl(db.getConfiguracionActual(), "Post_Rastreo_Inspectores");
+      const response = await this.post(url, { Id_Inspector: id, latitud, longitud });
+      if (response.status !== 200) return false;
+      answered = true;
+      this.logger.fine(decodeUtf8Strict(response.body));
+      return true;
+    } catch (error) {
+      this.caught("postTrackingPosition", error);
+      return answered;
+    }
+  }
+}
+
+/** Writes an address to the developer log without its query, which carries the credentials. */
+export function devLogAddress(url: string): void {
+  devLog(logSafeUrl(url));
+}
+
+/** The list without the later repeats of an item (by the record's `equals`), order kept. */
+function sinRepetidos(equipos: readonly EquipoMedicion[]): EquipoMedicion[] {
+  const kept: EquipoMedicion[] = [];
+  for (const equipo of equipos) if (!kept.some((other) => other.equals(equipo))) kept.push(equipo);
+  return kept;
+}
