@@ -3,44 +3,35 @@ import { Multa } from "../domain/multa";
 import { RecordReadError } from "../domain/read";
 import { Articulo, Leyenda } from "../domain/reference";
 import { FakeClock } from "../platform/clock/fake";
+import { MemoryFileSystem } from "../platform/files/memory";
 import { Level, rootLogger } from "../platform/logging/logger";
-import {
-  DatabaseMeta,
-  decodeLine,
-  isMetaMap,
-  isRecordMap,
-  recordLineFromMap,
-} from "../recordstore/file-format";
+import { RecordDatabaseFactory } from "../recordstore/database-factory";
 import { findAllRecords } from "../recordstore/finder";
-import { MemoryStorage } from "../recordstore/memory-storage";
-import { Record } from "../recordstore/record";
-import { RecordDatabase } from "../recordstore/record-database";
+import { IoFileSystem } from "../recordstore/fs-adapter";
+import { openRecordDatabase } from "../recordstore/index";
 import { runInTransaction } from "../recordstore/record-operations";
-import { RecordHandle } from "../recordstore/store";
 import { writeRecord } from "../recordstore/transaction";
 import { MultasDBProvider, type RecordDatabaseOpener } from "./multas-db-provider";
 
 const clock = new FakeClock();
 
-/**
- * Opens a database over the lines of `storage`, reading back what earlier databases wrote
- * there, as opening the file again after a restart does.
- */
-function memoryOpener(storage: MemoryStorage): RecordDatabaseOpener {
-  return async () => {
-    const database = new RecordDatabase(storage, clock);
-    for (const line of storage.lines) {
-      const map = decodeLine(line);
-      if (isMetaMap(map)) database.meta = DatabaseMeta.fromMap(map);
-      if (!isRecordMap(map)) continue;
-      const read = recordLineFromMap(map);
-      const data = database.getStoreData(read.store);
-      const handle = new RecordHandle(data.store, read.key);
-      data.raiseLastIntKey(read.key);
-      data.putCommitted(read.deleted ? Record.deletion(handle) : Record.live(handle, read.value));
-    }
-    return database;
-  };
+/** The app's opener over the test's files: the engine's factory of that file system. */
+function fileOpener(): RecordDatabaseOpener {
+  return (path) => openRecordDatabase(files, path, { clock });
+}
+
+/** An opener as a new process has it: its own factory, which reads the file afresh. */
+function restartedOpener(): RecordDatabaseOpener {
+  const factory = new RecordDatabaseFactory(new IoFileSystem(files), clock);
+  return (path) => factory.openDatabase(path);
+}
+
+/** The record lines of "multas.db" (the meta line comes first), parsed. */
+function recordLines(): Array<{ key: number }> {
+  const text = new TextDecoder().decode(files.files.get("/docs/multas.db"));
+  const lines = text.split("\n").slice(0, -1);
+  expect(lines[0]).toBe('{"version":1,"Tallybox":1}');
+  return lines.slice(1).map((line) => JSON.parse(line) as { key: number });
 }
 
 function fine(fields: Partial<ConstructorParameters<typeof Multa>[0]> = {}): Multa {
@@ -66,12 +57,12 @@ function fine(fields: Partial<ConstructorParameters<typeof Multa>[0]> = {}): Mul
   });
 }
 
-let storage: MemoryStorage;
+let files: MemoryFileSystem;
 let lines: string[];
 let stopLog: () => void;
 
 beforeEach(() => {
-  storage = new MemoryStorage("/docs/multas.db");
+  files = new MemoryFileSystem("/docs");
   lines = [];
   rootLogger.level = Level.ALL;
   stopLog = rootLogger.onRecord((r) => {
@@ -84,7 +75,7 @@ afterEach(() => {
   rootLogger.level = Level.INFO;
 });
 
-function provider(open: RecordDatabaseOpener = memoryOpener(storage)) {
+function provider(open: RecordDatabaseOpener = fileOpener()) {
   return new MultasDBProvider({ open, documentsDir: () => "/docs" });
 }
 
@@ -110,8 +101,7 @@ describe("insertMulta", () => {
     ]);
     expect(stored[0]!.value).toEqual(first.toMap());
     // No second write to set the id afterwards: one record line per fine.
-    expect(storage.lines).toHaveLength(2);
-    expect(storage.lines.map((line) => decodeLine(line).key)).toEqual([1, 2]);
+    expect(recordLines().map((line) => line.key)).toEqual([1, 2]);
   });
 
   it("leaves the fine without id when the store refuses it", async () => {
@@ -144,7 +134,7 @@ describe("getMultas", () => {
     await before.insertMulta(fine({ Nro_Multa: "a" }));
     await before.insertMulta(fine({ Nro_Multa: "b" }));
 
-    const after = provider();
+    const after = provider(restartedOpener());
     const read = await after.getMultas();
     expect(read.map((m) => [m.id, m.Nro_Multa])).toEqual([
       [1, "a"],
@@ -195,16 +185,16 @@ describe("updateMulta and deleteMulta", () => {
   ])("%s changes nothing and gives 0", async (_, operation) => {
     const p = provider();
     await p.insertMulta(fine({ Nro_Multa: "stays" }));
-    const linesBefore = storage.lines.length;
+    const linesBefore = recordLines().length;
     expect(await operation(p)).toBe(0);
-    expect(storage.lines).toHaveLength(linesBefore);
+    expect(recordLines()).toHaveLength(linesBefore);
     expect((await p.getMultas()).map((m) => [m.id, m.Nro_Multa])).toEqual([[1, "stays"]]);
   });
 });
 
 describe("database", () => {
   it("opens multas.db in the documents directory on first use and keeps it", async () => {
-    const open = vi.fn(memoryOpener(storage));
+    const open = vi.fn(fileOpener());
     const p = provider(open);
     const database = await p.database();
     expect(await p.database()).toBe(database);
@@ -221,8 +211,7 @@ describe("database", () => {
   });
 
   it("lets an open failure reach the caller and tries again at the next use", async () => {
-    const opener = memoryOpener(storage);
-    const open = vi.fn(opener).mockRejectedValueOnce(new Error("disk gone"));
+    const open = vi.fn(fileOpener()).mockRejectedValueOnce(new Error("disk gone"));
     const p = provider(open);
     await expect(p.getMultas()).rejects.toThrow("disk gone");
     expect(await p.getMultas()).toEqual([]);
