@@ -1,21 +1,21 @@
-import { AppBar, Box, CssBaseline, Toolbar, Typography } from "@mui/material";
-import { createRoot } from "react-dom/client";
+// The browser entry of the app (and of the Android app's WebView).
+import initSqlJs from "sql.js";
+import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import parametrosUrl from "../assets/parametros.db?url";
+import { createAppServices, startUi, wireDevice } from "./shell/app-wiring";
+import { main, showStartupError } from "./shell/startup";
 
-function Placeholder() {
-  return (
-    <>
-      <CssBaseline />
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6">Actas</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2 }}>
-        <Typography>La aplicación está en construcción.</Typography>
-      </Box>
-    </>
-  );
-}
+const platform = wireDevice({
+  // The engine's WebAssembly comes from the app's own bundle, never from the network.
+  loadSqlJs: () => initSqlJs({ locateFile: () => wasmUrl }),
+  assetUrls: { "assets/parametros.db": parametrosUrl },
+});
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<Placeholder />);
+main({
+  platform,
+  startUi: () => {
+    const root = document.getElementById("root");
+    if (root === null) throw new Error("The page has no #root element");
+    startUi(root, createAppServices(platform));
+  },
+}).catch(showStartupError);

@@ -8,6 +8,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Assignment from "@mui/icons-material/Assignment";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
+import Close from "@mui/icons-material/Close";
 import CloudDownload from "@mui/icons-material/CloudDownload";
 import CloudUpload from "@mui/icons-material/CloudUpload";
 import Email from "@mui/icons-material/Email";
@@ -19,11 +20,14 @@ import NoteAdd from "@mui/icons-material/NoteAdd";
 import Person from "@mui/icons-material/Person";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import Phone from "@mui/icons-material/Phone";
+import Print from "@mui/icons-material/Print";
 import Save from "@mui/icons-material/Save";
 import Schedule from "@mui/icons-material/Schedule";
 import Search from "@mui/icons-material/Search";
 import Smartphone from "@mui/icons-material/Smartphone";
 import Speed from "@mui/icons-material/Speed";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 
 export const AppIcons = {
@@ -69,6 +73,14 @@ export const AppIcons = {
   correo: Email,
   /** The app bar's drawer button. */
   menu: Menu,
+  /** The cancel mark of the table download's dialog. */
+  cerrar: Close,
+  /** Shows a masked secret (configuration mode only). */
+  mostrar: Visibility,
+  /** Masks a shown secret again. */
+  ocultar: VisibilityOff,
+  /** The printer kinds of the configuration screen (the design's "icon_bluetooth_printer.png"). */
+  impresoraBluetooth: Print,
 } as const satisfies Record<string, SvgIconComponent>;
 
 /** The icon for a code point of the design's icon font; `undefined` for one we never use. */

@@ -1,0 +1,68 @@
+import type { Locator, Page } from "playwright-core";
+import { answerLogout, systemBack, topPage } from "./app";
+
+/** The home screen of a logged-in inspector. */
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return topPage(this.page).and(this.page.locator('[data-route="HomeScreen"]'));
+  }
+
+  async waitShown(): Promise<void> {
+    await this.root.getByRole("region", { name: "Multas realizadas" }).waitFor();
+  }
+
+  title(): Promise<string> {
+    return this.root.getByRole("banner").getByRole("heading").innerText();
+  }
+
+  initials(): Promise<string> {
+    return this.root.getByLabel("Iniciales").innerText();
+  }
+
+  async total(): Promise<number> {
+    return Number(await this.root.getByTestId("multas-total").innerText());
+  }
+
+  pendingBadge(): Locator {
+    return this.root.getByTestId("multas-pendientes");
+  }
+
+  syncButton(): Locator {
+    return this.root.getByRole("button", { name: "Sincronizar multas pendientes" });
+  }
+
+  /** Waits until the session start after the login has ended (the buttons are back). */
+  async waitSessionStarted(): Promise<void> {
+    await this.syncButton().waitFor();
+  }
+
+  newFineButton(): Locator {
+    return this.root.getByRole("button", { name: "Nueva multa" });
+  }
+
+  drawer(): Locator {
+    return this.page.locator(".MuiDrawer-root");
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.root.getByRole("button", { name: "Menu" }).click();
+    await this.drawer().getByText("Salir").waitFor();
+  }
+
+  async drawerItem(name: string): Promise<void> {
+    await this.drawer().getByRole("button", { name, exact: true }).click();
+  }
+
+  async logoutByDrawer(): Promise<void> {
+    await this.openDrawer();
+    await this.drawerItem("Salir");
+    await answerLogout(this.page, "SI");
+  }
+
+  async logoutByBack(): Promise<void> {
+    await systemBack(this.page);
+    await answerLogout(this.page, "SI");
+  }
+}

@@ -1,0 +1,299 @@
+// The login, home and configuration screens in a phone-sized Chromium, against the stand-in
+// server over real HTTP. The app is built once and served as built.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import settings from "../build-settings.json";
+import { type DemoServer, startDemoServer } from "../demo-server/server";
+import { answerLogout, dialog, pointAtStandIn, snackBarText, systemBack, topRoute } from "./page-models/app";
+import { ConfiguracionPage } from "./page-models/configuracion-page";
+import { HomePage } from "./page-models/home-page";
+import { LoginPage } from "./page-models/login-page";
+import { ProgressDialogPage } from "./page-models/progress-dialog";
+import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
+import { type AppServer, startDevServer, startPreviewServer } from "./support/server";
+
+let app: AppServer;
+let standIn: DemoServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, standIn, browser] = await Promise.all([
+    startPreviewServer(),
+    startDemoServer({ port: 0 }),
+    launchChromium(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  await app?.close();
+});
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeEach(async () => {
+  standIn.control.reset();
+  context = await newPhoneContext(browser);
+  await pointAtStandIn(context, standIn.url);
+  page = await context.newPage();
+  errors = watchErrors(page);
+  return async () => {
+    await context.close();
+  };
+});
+
+/** A fresh app with its tables downloaded, on the login screen. */
+async function withTables(): Promise<LoginPage> {
+  const login = await LoginPage.open(page, app.url);
+  await login.downloadTables();
+  return login;
+}
+
+async function loginAs(login: LoginPage, user: string, password: string): Promise<HomePage> {
+  await login.login(user, password);
+  const home = new HomePage(page);
+  await home.waitShown();
+  return home;
+}
+
+describe("a fresh start", () => {
+  it("shows the login screen", async () => {
+    const login = await LoginPage.open(page, app.url);
+    expect(await topRoute(page)).toBe("LoginScreen");
+    await expect(login.field("Usuario").isVisible()).resolves.toBe(true);
+    expect(await login.field("Contraseña").getAttribute("type")).toBe("password");
+    expect(await login.ingresarButton().innerText()).toBe("Ingresar");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("es-AR");
+    await screenshot(page, "screens-login");
+    expect(errors).toEqual([]);
+  });
+
+  it("asks for both fields before trying", async () => {
+    const login = await LoginPage.open(page, app.url);
+    await login.ingresarButton().click();
+    expect(await login.root.getByText("Debe completar este campo").count()).toBe(2);
+    expect(await login.ingresarButton().innerText()).toBe("Ingresar");
+  });
+});
+
+describe("Actualizar tablas", () => {
+  it("runs the download with its dialog up to 25/25, then the dialog closes itself", async () => {
+    // A slow step keeps the dialog on screen long enough to be seen.
+    standIn.control.inject("Get_Rubros", { delayMs: 1500, times: 1 });
+    const login = await LoginPage.open(page, app.url);
+    const progress = await login.actualizarTablas();
+    await progress.waitShown();
+    await page.getByText("Descargando Tabla de rubros ...").waitFor();
+    expect(await progress.count()).toBe("18/25");
+    await screenshot(page, "screens-download-dialog");
+    await progress.waitClosed();
+
+    const counts = await progress.counts();
+    expect(counts[0]).toBe("");
+    expect(counts).toContain("1/25");
+    expect(counts.at(-1)).toBe("25/25");
+    expect(standIn.control.requestsTo("Get_Leyendas_Circulacion")).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("closing the dialog leaves the download running to its end", async () => {
+    standIn.control.inject("Get_Provincias", { delayMs: 800, times: 1 });
+    const login = await LoginPage.open(page, app.url);
+    const progress = await login.actualizarTablas();
+    await progress.waitShown();
+    await progress.cancel();
+    await progress.waitClosed();
+    await expect
+      .poll(() => standIn.control.requestsTo("Get_Leyendas_Circulacion").length, { timeout: 15_000 })
+      .toBe(1);
+  });
+});
+
+describe("login", () => {
+  it("a demo inspector sees 0 fines, a grey disabled sync button and the initials", async () => {
+    const home = await loginAs(await withTables(), "jperez", "transito2026");
+    await home.waitSessionStarted();
+    expect(await topRoute(page)).toBe("HomeScreen");
+    expect(await home.title()).toBe("Actas Villa Serrana");
+    expect(await home.initials()).toMatch(/^[A-ZÁÉÍÓÚÑ]{2}$/);
+    expect(await home.total()).toBe(0);
+    expect(await home.pendingBadge().count()).toBe(0);
+    expect(await home.syncButton().isDisabled()).toBe(true);
+    const colour = await home.syncButton().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+    expect(r === g && g === b).toBe(true);
+    expect(await home.newFineButton().isVisible()).toBe(true);
+    // The session start uploaded (nothing pending) and downloaded the tables once more, silently.
+    await expect
+      .poll(() => standIn.control.requestsTo("Get_Leyendas_Circulacion").length, { timeout: 15_000 })
+      .toBe(2);
+    await screenshot(page, "screens-home");
+
+    await home.openDrawer();
+    await page.getByText(/^Version: \S+ build: \S+$/).waitFor();
+    await screenshot(page, "screens-home-drawer");
+
+    // The back closes the drawer; the new-fine button opens the stepper's place, and back again.
+    await systemBack(page);
+    await home.drawer().getByText("Salir").waitFor({ state: "hidden" });
+    await home.newFineButton().click();
+    await page.getByText("En construcción").waitFor();
+    expect(await topRoute(page)).toBe("MultaStepperScreen");
+    await screenshot(page, "screens-multa-en-construccion");
+    await page.getByRole("button", { name: "Volver" }).click();
+    await home.waitShown();
+    expect(errors).toEqual([]);
+  });
+
+  it("wrong credentials show the snack bar and keep the typed texts", async () => {
+    const login = await withTables();
+    await login.login("jperez", "otra-clave");
+    expect(await snackBarText(page)).toBe("Usuario o contraseña inválida");
+    expect(await login.field("Usuario").inputValue()).toBe("jperez");
+    expect(await topRoute(page)).toBe("LoginScreen");
+    await screenshot(page, "screens-login-invalid");
+  });
+});
+
+describe("configuration", () => {
+  it("the configuration user edits the server in configuration mode; a saved endpoint survives a reload", async () => {
+    const login = await LoginPage.open(page, app.url);
+    await login.login("adminconf", "actas-demo");
+    const conf = new ConfiguracionPage(page);
+    await conf.waitShown();
+    expect(await conf.inConfigurationMode()).toBe(true);
+    expect(await conf.field("Token").getAttribute("type")).toBe("password");
+    await screenshot(page, "screens-configuracion-modo");
+    await conf.revealButton("Token").click();
+    expect(await conf.field("Token").getAttribute("type")).toBe("text");
+    expect(await conf.field("Token").inputValue()).toMatch(/^\d{10}$/);
+    await conf.revealButton("API key").waitFor();
+
+    // The stand-in's own address, no longer the built-in one the test redirects.
+    await conf.setEndpoint(standIn.url);
+    await conf.save();
+    await page.waitForFunction(() => localStorage.getItem("actas.tipoImpresora") !== null);
+
+    await page.reload();
+    await login.waitShown();
+    await login.login("adminconf", "actas-demo");
+    await conf.waitShown();
+    expect(await conf.field("Endpoint").inputValue()).toBe(standIn.url);
+
+    // The download now goes to that address straight away.
+    const redirected: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().startsWith("http://127.0.0.1:8787/")) redirected.push(request.url());
+    });
+    await conf.root.getByRole("button", { name: "Actualizar tablas" }).click();
+    await new ProgressDialogPage(page).waitClosed();
+    expect(standIn.control.requestsTo("Get_Leyendas_Circulacion")).toHaveLength(1);
+    expect(redirected).toEqual([]);
+
+    // The back arrow logs out: the login screen, and under it the login screen again.
+    await conf.backArrow();
+    await answerLogout(page, "SI");
+    await login.waitShown();
+    await systemBack(page);
+    await login.waitShown();
+    expect(await topRoute(page)).toBe("LoginScreen");
+    expect(errors).toEqual([]);
+  });
+
+  it("an inspector sees the server fields read-only with the secrets hidden", async () => {
+    const home = await loginAs(await withTables(), "mgomez", "comercio2026");
+    await home.waitSessionStarted();
+    await home.openDrawer();
+    await home.drawerItem("Configuraciones");
+    const conf = new ConfiguracionPage(page);
+    await conf.waitShown();
+    expect(await conf.inConfigurationMode()).toBe(false);
+    expect(await conf.field("Endpoint").getAttribute("readonly")).not.toBeNull();
+    expect(await conf.field("Token").inputValue()).not.toMatch(/\d/);
+    expect(await conf.field("API key").inputValue()).not.toMatch(/\d/);
+    expect(await conf.root.getByRole("button", { name: /^Mostrar/ }).count()).toBe(0);
+    const html = await page.content();
+    expect(html).not.toContain(settings.token);
+    expect(html).not.toContain(settings.apiKey);
+    await conf.root
+      .getByText("Versión del sistema: Sistema de Faltas 4.2.0 (servidor de demostración)")
+      .waitFor();
+
+    // The device options change in every mode.
+    await conf.root.getByRole("switch", { name: "Posee cámara" }).check();
+    await conf.root.getByRole("button", { name: /Impresora/ }).click();
+    await dialog(page, "POS bluetooth").getByText("POS bluetooth").click();
+    await conf.root.getByText("POS bluetooth").waitFor();
+    await screenshot(page, "screens-configuracion-inspector");
+
+    // Outside configuration mode the arrow only closes the screen; the drawer is still open.
+    await conf.backArrow();
+    await home.drawer().getByText("Configuración impresora BT").waitFor();
+    expect(await topRoute(page)).toBe("HomeScreen");
+  });
+});
+
+describe("logout", () => {
+  it("by the drawer: the login screen, twice on the stack", async () => {
+    const login = await withTables();
+    const home = await loginAs(login, "lrodriguez", "obras2026");
+    await home.waitSessionStarted();
+    await home.openDrawer();
+    await home.drawerItem("Salir");
+    await screenshot(page, "screens-logout-dialog");
+    await answerLogout(page, "SI");
+    await login.waitShown();
+    await systemBack(page);
+    await login.waitShown();
+    expect(await topRoute(page)).toBe("LoginScreen");
+    expect(await login.field("Usuario").inputValue()).toBe("");
+  });
+
+  it("by the browser's back, after a NO that keeps the session", async () => {
+    const login = await withTables();
+    const home = await loginAs(login, "jperez", "transito2026");
+    await home.waitSessionStarted();
+    await systemBack(page);
+    await answerLogout(page, "NO");
+    expect(await topRoute(page)).toBe("HomeScreen");
+    await home.logoutByBack();
+    await login.waitShown();
+    // Logged out by back, a new login is possible at once.
+    await loginAs(login, "jperez", "transito2026");
+  });
+});
+
+describe("after a reload", () => {
+  it("the downloaded tables and the configuration are still there", async () => {
+    const login = await withTables();
+    await page.reload();
+    await login.waitShown();
+    // No download this time: the inspectors came from the stored reference database.
+    const home = await loginAs(login, "afernandez", "supervisor2026");
+    expect(await home.title()).toBe("Actas Villa Serrana");
+    await home.waitSessionStarted();
+    expect(await home.total()).toBe(0);
+  });
+});
+
+describe("under React's development checks (StrictMode runs every effect twice)", () => {
+  let dev: AppServer;
+  beforeAll(async () => {
+    dev = await startDevServer();
+  });
+  afterAll(async () => {
+    await dev?.close();
+  });
+
+  it("one login runs one session start", async () => {
+    const login = await LoginPage.open(page, dev.url);
+    await login.downloadTables();
+    const home = await loginAs(login, "jperez", "transito2026");
+    await home.waitSessionStarted();
+    // One run from the login screen's button, one silent run after the login.
+    expect(standIn.control.requestsTo("Get_Leyendas_Circulacion")).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+import type { Clock } from "../platform/clock/contract";
+import type { DeviceInfo } from "../platform/device-info/contract";
+import type { Digest } from "../platform/digest/contract";
+import type { Reachability } from "../platform/network/contract";
+import type { RuntimePermissions } from "../platform/permissions/contract";
+import type { DbProvider } from "../storage/db-provider";
+import type { ParametrosDBProvider } from "../storage/parametros-db-provider";
+import type { ProgressDialog } from "../sync/progress";
+import type { RouteStack } from "./navigation/route-stack";
+import type { PreferenciasProvider } from "./preferencias-provider";
+import type { SnackBarQueue } from "./snack-bar";
+
+/** What the screens ask of the server client: the table download, the uploads, the report. */
+export interface ServidorSync {
+  /**
+   * Downloads every reference table. Not silent: `progressDialog` is shown at the start and
+   * follows every step. Silent: nothing is shown.
+   */
+  downloadAllTables(
+    db: DbProvider,
+    options?: { readonly progressDialog?: ProgressDialog; readonly silent?: boolean },
+  ): Promise<void>;
+  /** Posts every fine not sent yet; answers how many were sent. */
+  uploadPendingFines(db: DbProvider): Promise<number>;
+  /** Starts the periodic position report; nothing when one runs or is starting. */
+  startTracking(intervaloMinutos: number, db: DbProvider): Promise<void>;
+  /** Stops the position report, when one runs. */
+  detenerRastreo(): void;
+}
+
+/** Everything the screens use, built once at start-up and shared by every screen. */
+export interface AppServices {
+  readonly db: DbProvider;
+  readonly stack: RouteStack;
+  readonly snackBar: SnackBarQueue;
+  readonly preferencias: PreferenciasProvider;
+  readonly sync: ServidorSync;
+  /** The login's look-up of an inspector by user and password digest. */
+  readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
+  readonly digest: Digest;
+  readonly reachability: Reachability;
+  readonly permissions: RuntimePermissions;
+  readonly deviceInfo: DeviceInfo;
+  /** The timers of the screens (the progress dialog's close). */
+  readonly clock: Clock;
+}
+
+let installed: AppServices | null = null;
+
+/** Hands the app's shared objects to the application frame; the start-up wiring calls it once. */
+export function installAppServices(services: AppServices): void {
+  installed = services;
+}
+
+/** The app's shared objects; using them before the wiring installed them is an error. */
+export function appServices(): AppServices {
+  if (installed === null) throw new Error("No app services installed");
+  return installed;
+}

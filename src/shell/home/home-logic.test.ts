@@ -1,0 +1,289 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Configuracion } from "../../domain/configuracion";
+import { Multa } from "../../domain/multa";
+import { InspectorSector, Sector } from "../../domain/reference";
+import { Level, rootLogger } from "../../platform/logging/logger";
+import {
+  deferred,
+  inspector,
+  RecordingSync,
+  settle,
+  type TestState,
+  testState,
+} from "../screen-test-support";
+import {
+  contarMultasPendientes,
+  getIniciales,
+  HomeController,
+  type HomeDeps,
+  TITULO_POR_DEFECTO,
+  textoSincronizacion,
+  textoVersion,
+  tituloApp,
+} from "./home-logic";
+
+let state: TestState;
+let sync: RecordingSync;
+let nav: string[];
+let snacks: string[];
+let answer: boolean;
+let mounted: boolean;
+
+beforeEach(async () => {
+  state = await testState();
+  sync = new RecordingSync();
+  nav = [];
+  snacks = [];
+  answer = true;
+  mounted = true;
+  // As a login leaves it.
+  state.db.inspectorActual = inspector({ Rastreo: true, Intervalo_rastreo: 5 });
+  state.db.sincronizacionPendiente = true;
+});
+
+function controller(overrides: Partial<HomeDeps> = {}): HomeController {
+  return new HomeController({
+    db: state.db,
+    sync,
+    push: async (route) => {
+      nav.push(`push ${route}`);
+    },
+    replaceAll: async (route) => {
+      nav.push(`replaceAll ${route}`);
+      mounted = false;
+    },
+    isMounted: () => mounted,
+    closeDrawer: () => nav.push("closeDrawer"),
+    confirmarLogout: async () => {
+      nav.push("confirmarLogout");
+      return answer;
+    },
+    showSnackBar: (text) => snacks.push(text),
+    crearDialogoProgreso: () => ({ show() {}, setValue() {}, setMessage() {} }),
+    ...overrides,
+  });
+}
+
+const multa = (Enviado: boolean | undefined) => new Multa({ Multa_Articulos: [], Fotos: [], Enviado });
+
+describe("the session start", () => {
+  it("shows the synchronisation from the first build, uploads, then downloads silently", async () => {
+    const upload = deferred<number>();
+    sync.next.uploadPendingFines = upload.promise;
+    const c = controller();
+    expect(c.muestraSincronizando).toBe(true);
+
+    c.onBuild("1");
+    expect(c.sincronizando).toBe(true);
+    expect(sync.ops()).toEqual(["uploadPendingFines", "startTracking"]);
+    upload.resolve(2);
+    await settle();
+
+    expect(sync.calls.filter((call) => call.op === "downloadAllTables")).toEqual([
+      { op: "downloadAllTables", silent: true, dialog: undefined },
+    ]);
+    expect(state.db.sincronizacionPendiente).toBe(false);
+    expect(c.sincronizando).toBe(false);
+    expect(c.muestraSincronizando).toBe(false);
+  });
+
+  it("loads the inspector's sectors and their inspectors beside the uploads", async () => {
+    await state.db.actualizarTabla("sectores", [
+      new Sector({ Id: 86, Nombre: "Tránsito", TipoInfraccion: 1 }),
+    ]);
+    await state.db.actualizarTabla("inspectores", [inspector()]);
+    await state.db.actualizarTabla("inspectorSector", [
+      new InspectorSector({ Id_Inspector: 17, Id_Sector: 86 }),
+    ]);
+    await controller().sincronizarAlIngresar();
+    await settle();
+    expect(state.db.sectores.map((s) => s.Nombre)).toEqual(["Tránsito"]);
+    expect(state.db.inspectores.map((i) => i.Id_Inspector)).toEqual([17]);
+  });
+
+  it("is not started again by the builds that come while it runs, nor is the report", async () => {
+    sync.next.uploadPendingFines = new Promise(() => {});
+    const c = controller();
+    for (const key of ["1", "2", "3", "3"]) c.onBuild(key);
+    expect(sync.ops()).toEqual(["uploadPendingFines", "startTracking"]);
+  });
+
+  it("ends the synchronising state when a branch fails, logs it, and does not retry at the next build", async () => {
+    const severe: string[] = [];
+    rootLogger.level = Level.ALL;
+    const stop = rootLogger.onRecord((r) => r.level === Level.SEVERE && severe.push(r.message));
+    sync.next.uploadPendingFines = Promise.reject(new Error("Respuesta sin datos"));
+    const c = controller();
+    c.onBuild("1");
+    await settle();
+    c.onBuild("2");
+    await settle();
+    stop();
+    expect(c.sincronizando).toBe(false);
+    expect(sync.ops().filter((op) => op === "uploadPendingFines")).toHaveLength(1);
+    expect(severe).toContain("sincronizarMultasYTablas failed: Error: Respuesta sin datos");
+    expect(state.db.sincronizacionPendiente).toBe(true);
+  });
+
+  it("does nothing when no login left it pending", () => {
+    state.db.sincronizacionPendiente = false;
+    const c = controller();
+    expect(c.muestraSincronizando).toBe(false);
+    expect(c.sincronizarAlIngresar()).toBeNull();
+    expect(sync.ops()).toEqual([]);
+  });
+});
+
+describe("the position report", () => {
+  it.each([
+    ["tracked, every 5 minutes", { Rastreo: true, Intervalo_rastreo: 5 }, [5]],
+    ["not tracked", { Rastreo: false, Intervalo_rastreo: 5 }, []],
+    ["tracked without interval", { Rastreo: true, Intervalo_rastreo: 0 }, [0]],
+  ])("%s: starts as often as %j says, once per home screen", (_case, fields, intervals) => {
+    state.db.inspectorActual = inspector(fields);
+    const c = controller();
+    c.onBuild("1");
+    c.onBuild("2");
+    c.iniciarRastreo();
+    expect(sync.calls.flatMap((call) => (call.op === "startTracking" ? [call.intervalo] : []))).toEqual(
+      intervals,
+    );
+  });
+
+  it("a logout by back and a new login run exactly one report", async () => {
+    controller().onBuild("1");
+    await settle();
+    await controller().onHomeBack();
+    state.db.inspectorActual = inspector({ Rastreo: true, Intervalo_rastreo: 1 });
+    state.db.sincronizacionPendiente = true;
+    controller().onBuild("1");
+    await settle();
+    expect(sync.ops().filter((op) => op !== "uploadPendingFines" && op !== "downloadAllTables")).toEqual([
+      "startTracking",
+      "detenerRastreo",
+      "startTracking",
+    ]);
+  });
+});
+
+describe("logout", () => {
+  it("by the drawer: closes the drawer, asks, then the login screen stands twice", async () => {
+    await controller().salir();
+    expect(nav).toEqual(["closeDrawer", "confirmarLogout", "replaceAll LoginScreen", "push LoginScreen"]);
+    expect(state.db.inspectorActual).toBeUndefined();
+    expect(sync.ops()).toEqual(["detenerRastreo"]);
+  });
+
+  it("by back: asks, then the login screen alone", async () => {
+    await controller().onHomeBack();
+    expect(nav).toEqual(["confirmarLogout", "replaceAll LoginScreen"]);
+    expect(sync.ops()).toEqual(["detenerRastreo"]);
+  });
+
+  it.each(["salir", "onHomeBack"] as const)("%s answered NO keeps the session", async (handler) => {
+    answer = false;
+    await controller()[handler]();
+    expect(nav.filter((n) => n.startsWith("replaceAll"))).toEqual([]);
+    expect(state.db.inspectorActual).toBeDefined();
+    expect(sync.ops()).toEqual([]);
+  });
+
+  it("keeps the lists, configuration mode and the pending flag", async () => {
+    state.db.configuracionHabilitada = true;
+    state.db.multas = [multa(false)];
+    await controller().salir();
+    expect(state.db.configuracionHabilitada).toBe(true);
+    expect(state.db.sincronizacionPendiente).toBe(true);
+    expect(state.db.multas).toHaveLength(1);
+  });
+});
+
+describe("the sync button", () => {
+  it.each([
+    [0, "No se pudo sincronizar las multas pendientes"],
+    [1, "Se envió 1 multa al servidor"],
+    [3, "Se enviaron 3 multas al servidor"],
+  ])("after %i fines sent says %s", async (n, text) => {
+    sync.enviadas = n;
+    const c = controller();
+    const seen: boolean[] = [];
+    c.subscribe(() => seen.push(c.sincronizando));
+    await c.sincronizarPendientes();
+    expect(seen).toEqual([true, false]);
+    expect(snacks).toEqual([text]);
+  });
+
+  it("ends the synchronising state when the upload fails", async () => {
+    sync.next.uploadPendingFines = Promise.reject(new Error("bad answer"));
+    const c = controller();
+    await c.sincronizarPendientes();
+    expect(c.sincronizando).toBe(false);
+    expect(snacks).toEqual(["No se pudo sincronizar las multas pendientes"]);
+  });
+});
+
+describe("the drawer", () => {
+  it("'Reinicio contador multas' removes the sent fines and keeps the unsent ones", async () => {
+    for (const enviado of [true, false, undefined, true]) await state.multas.insertMulta(multa(enviado));
+    await state.db.loadMultas();
+    await controller().reiniciarContadorMultas();
+    expect(state.db.multas.map((m) => m.Enviado)).toEqual([false, undefined]);
+    expect(nav).toEqual(["closeDrawer"]);
+  });
+
+  it("'Actualizar tablas' closes the drawer and starts the download with a dialog", () => {
+    const dialog = { show() {}, setValue() {}, setMessage() {} };
+    sync.next.downloadAllTables = new Promise(() => {});
+    controller({ crearDialogoProgreso: () => dialog }).actualizarTablasHome();
+    expect(nav).toEqual(["closeDrawer"]);
+    expect(sync.calls).toEqual([{ op: "downloadAllTables", silent: false, dialog }]);
+  });
+
+  it("'crear_multa' starts a new fine, opens the stepper and builds again when it closes", async () => {
+    const old = state.db.multaActual;
+    const c = controller();
+    const before = c.getSnapshot();
+    await c.crearMulta();
+    expect(state.db.multaActual).not.toBe(old);
+    expect(nav).toEqual(["push MultaStepperScreen"]);
+    expect(c.getSnapshot()).toBe(before + 1);
+  });
+});
+
+describe("what the screen shows", () => {
+  it.each([
+    [{ Nombre: "juan", Apellido: "pérez" }, "JP"],
+    [{ Nombre: "ana", Apellido: "" }, "A"],
+    [{ Nombre: "", Apellido: "" }, ""],
+    [undefined, ""],
+  ])("initials of %j: %j", (who, initials) => {
+    expect(getIniciales(who)).toBe(initials);
+  });
+
+  it("counts as pending every fine not marked sent", () => {
+    expect(contarMultasPendientes([multa(true), multa(false), multa(undefined)])).toBe(2);
+  });
+
+  it.each([
+    [{ version: "0.1.0", buildNumber: "12" }, "Version: 0.1.0 build: 12"],
+    [{ version: null, buildNumber: null }, "Version: 0.0 build: 0.0"],
+  ])("footer of %j", (info, text) => {
+    expect(textoVersion(info)).toBe(text);
+  });
+
+  it("titles the app bar with the configuration's title, or the default", () => {
+    expect(tituloApp(state.db)).toBe(TITULO_POR_DEFECTO);
+    const conf = Configuracion.defaults();
+    conf.tituloApp = "Municipio de Prueba";
+    state.db.configuracionActual = conf;
+    expect(tituloApp(state.db)).toBe("Municipio de Prueba");
+  });
+
+  it.each([
+    [0, "No se pudo sincronizar las multas pendientes"],
+    [-1, "No se pudo sincronizar las multas pendientes"],
+    [2, "Se enviaron 2 multas al servidor"],
+  ])("sync text for %i", (n, text) => {
+    expect(textoSincronizacion(n)).toBe(text);
+  });
+});

@@ -1,0 +1,277 @@
+import { Multa } from "../../domain/multa";
+import type { Inspector } from "../../domain/reference";
+import type { PackageInfo } from "../../platform/device-info/contract";
+import { Logger, messageText } from "../../platform/logging/logger";
+import type { DbProvider } from "../../storage/db-provider";
+import type { ProgressDialog } from "../../sync/progress";
+import type { ServidorSync } from "../app-services";
+import { Rutas } from "../navigation/routes";
+
+/** The app bar's title when the configuration has none. */
+export const TITULO_POR_DEFECTO = "ZEV - Multas";
+
+const logger = Logger.get("HomeScreen");
+
+/** The first letters of the name and the surname, in capitals; empty without an inspector. */
+export function getIniciales(inspector: Pick<Inspector, "Nombre" | "Apellido"> | undefined): string {
+  if (inspector === undefined) return "";
+  const first = (text: string | undefined) => [...(text ?? "")][0]?.toUpperCase() ?? "";
+  return first(inspector.Nombre) + first(inspector.Apellido);
+}
+
+/** The fines not marked sent (`Enviado` false or absent). */
+export function contarMultasPendientes(multas: readonly Pick<Multa, "Enviado">[]): number {
+  return multas.filter((multa) => multa.Enviado !== true).length;
+}
+
+/** The snack bar after the pending-fines upload, for the number of fines sent. */
+export function textoSincronizacion(enviadas: number): string {
+  if (enviadas < 1) return "No se pudo sincronizar las multas pendientes";
+  if (enviadas === 1) return `Se envió ${enviadas} multa al servidor`;
+  return `Se enviaron ${enviadas} multas al servidor`;
+}
+
+/** The drawer's footer; a value the package does not give shows as 0.0. */
+export function textoVersion(info: PackageInfo): string {
+  return `Version: ${info.version ?? "0.0"} build: ${info.buildNumber ?? "0.0"}`;
+}
+
+/** The app bar's title: the configuration's own when it has one. */
+export function tituloApp(db: DbProvider): string {
+  const titulo = db.getConfiguracionActual().tituloApp;
+  return titulo === undefined || titulo === "" ? TITULO_POR_DEFECTO : titulo;
+}
+
+/** A new fine with empty lists, for the stepper to fill. */
+export function nuevaMulta(db: DbProvider): void {
+  db.multaActual = new Multa({ Multa_Articulos: [], Fotos: [] });
+}
+
+/** What the home screen works with. */
+export interface HomeDeps {
+  readonly db: DbProvider;
+  readonly sync: ServidorSync;
+  readonly push: (route: string) => Promise<unknown>;
+  /** Replaces the whole route stack by one route. */
+  readonly replaceAll: (route: string) => Promise<unknown>;
+  /** True while the home screen is on the route stack. */
+  readonly isMounted: () => boolean;
+  readonly closeDrawer: () => void;
+  /** The "Logout" question; true for "SI". */
+  readonly confirmarLogout: () => Promise<boolean>;
+  readonly showSnackBar: (text: string) => void;
+  /** A new progress dialog on this screen. */
+  readonly crearDialogoProgreso: () => ProgressDialog;
+  /** Starts a new fine before the stepper opens; by default an empty one. */
+  readonly newMulta?: (db: DbProvider) => void;
+}
+
+/**
+ * The logic of one home screen. A home screen is created for each login, so what it starts
+ * once (the session start, the position report) runs once per login.
+ */
+export class HomeController {
+  private sincronizandoNow = false;
+  private sesionIniciada = false;
+  private rastreoIniciado = false;
+  private lastBuild: string | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: HomeDeps) {}
+
+  /** True while the after-login synchronisation or the pending-fines upload runs. */
+  get sincronizando(): boolean {
+    return this.sincronizandoNow;
+  }
+
+  /**
+   * What the build shows: synchronising also when the session start is about to begin, so that
+   * the first build after a login already shows the progress and hides both buttons.
+   */
+  get muestraSincronizando(): boolean {
+    return this.sincronizandoNow || this.iniciaSesion();
+  }
+
+  /** Changes whenever the screen must be built again. */
+  readonly getSnapshot = (): number => this.version;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * What a build starts: the session start (when a login left it pending), the position report
+   * (first build only) and a reload of the fines, whose end the caller shows. A second call for
+   * the same build (a development re-run of effects) starts nothing and answers `null`.
+   */
+  onBuild(buildKey: string): Promise<void> | null {
+    if (buildKey === this.lastBuild) return null;
+    this.lastBuild = buildKey;
+    this.sincronizarAlIngresar();
+    this.iniciarRastreo();
+    return this.recargarMultas().then(
+      () => undefined,
+      (error: unknown) => logger.severe(`recargarMultas failed: ${messageText(error)}`, error),
+    );
+  }
+
+  private iniciaSesion(): boolean {
+    return this.deps.db.sincronizacionPendiente && !this.sincronizandoNow && !this.sesionIniciada;
+  }
+
+  /**
+   * The session start: the pending-fines upload and then the silent download, beside the load of
+   * the inspector's sectors and their inspectors. Runs once per home screen: a start that failed
+   * is not repeated by the next build, which would retry it without end.
+   */
+  sincronizarAlIngresar(): Promise<void> | null {
+    if (!this.iniciaSesion()) return null;
+    this.sesionIniciada = true;
+    this.setSincronizando(true);
+    const ramas: ReadonlyArray<readonly [string, Promise<void>]> = [
+      ["sincronizarMultasYTablas", this.sincronizarMultasYTablas()],
+      ["loadDatosSesion", this.loadDatosSesion()],
+    ];
+    return Promise.allSettled(ramas.map(([, rama]) => rama)).then((results) => {
+      results.forEach((result, i) => {
+        if (result.status === "rejected")
+          logger.severe(`${ramas[i]![0]} failed: ${messageText(result.reason)}`, result.reason);
+      });
+      this.setSincronizando(false);
+    });
+  }
+
+  async sincronizarMultasYTablas(): Promise<void> {
+    const { db, sync } = this.deps;
+    await sync.uploadPendingFines(db);
+    await sync.downloadAllTables(db, { silent: true });
+    db.sincronizacionPendiente = false;
+  }
+
+  async loadDatosSesion(): Promise<void> {
+    const { db } = this.deps;
+    const links = await db.loadInspectorSectores(db.inspectorActual?.Id_Inspector ?? 0);
+    db.loadSectores(links).catch((error: unknown) =>
+      logger.severe(`loadSectores failed: ${messageText(error)}`, error),
+    );
+    db.loadInspectoresBySectores(links).catch((error: unknown) =>
+      logger.severe(`loadInspectoresBySectores failed: ${messageText(error)}`, error),
+    );
+  }
+
+  /** The position report, started on the first build when the inspector is tracked. */
+  iniciarRastreo(): void {
+    if (this.rastreoIniciado) return;
+    this.rastreoIniciado = true;
+    const { db, sync } = this.deps;
+    const inspector = db.inspectorActual;
+    if (inspector?.Rastreo !== true) return;
+    sync
+      .startTracking(inspector.Intervalo_rastreo ?? 0, db)
+      .catch((error: unknown) => logger.severe(`startTracking failed: ${messageText(error)}`, error));
+  }
+
+  /** Reloads the issued fines from the fines store. */
+  async recargarMultas(): Promise<string> {
+    await this.deps.db.loadMultas();
+    return "";
+  }
+
+  /** "Sincronizar multas pendientes": posts the pending fines and says how many went. */
+  async sincronizarPendientes(): Promise<void> {
+    if (this.sincronizandoNow) return;
+    this.setSincronizando(true);
+    let enviadas = 0;
+    try {
+      enviadas = await this.deps.sync.uploadPendingFines(this.deps.db);
+    } catch (error) {
+      logger.severe(`uploadPendingFines failed: ${messageText(error)}`, error);
+    } finally {
+      this.setSincronizando(false);
+    }
+    this.deps.showSnackBar(textoSincronizacion(enviadas));
+  }
+
+  /** "crear_multa": a new fine in the stepper; the counts are fresh when it closes. */
+  async crearMulta(): Promise<void> {
+    (this.deps.newMulta ?? nuevaMulta)(this.deps.db);
+    await this.deps.push(Rutas.multaStepper);
+    this.rebuild();
+  }
+
+  /** "Configuraciones": the configuration screen over the home screen; the drawer stays open. */
+  abrirConfiguraciones(): void {
+    void this.deps.push(Rutas.configuracion);
+  }
+
+  /** "Reinicio contador multas": the sent fines leave the store; the unsent ones stay. */
+  async reiniciarContadorMultas(): Promise<void> {
+    const { db } = this.deps;
+    try {
+      await db.deleteMultasEnviadas();
+      await db.loadMultas();
+    } catch (error) {
+      logger.severe(`reiniciarContadorMultas failed: ${messageText(error)}`, error);
+    }
+    this.rebuild();
+    if (this.deps.isMounted()) this.deps.closeDrawer();
+  }
+
+  /** The drawer's "Actualizar tablas": the download with its dialog, not waited for. */
+  actualizarTablasHome(): void {
+    if (!this.deps.isMounted()) return;
+    this.deps.closeDrawer();
+    const progressDialog = this.deps.crearDialogoProgreso();
+    this.deps.sync.downloadAllTables(this.deps.db, { progressDialog }).catch((error: unknown) => {
+      logger.severe(`downloadAllTables failed: ${messageText(error)}`, error);
+    });
+    this.rebuild();
+  }
+
+  /** "Configuración impresora BT". */
+  configurarImpresora(): void {
+    this.deps.closeDrawer();
+    if (this.deps.isMounted()) void this.deps.push(Rutas.impresora);
+  }
+
+  /**
+   * The drawer's "Salir": after "SI" the stack becomes the login screen, pushed twice, so a back
+   * from it shows the login screen again.
+   */
+  async salir(): Promise<void> {
+    this.deps.closeDrawer();
+    if (!(await this.deps.confirmarLogout())) return;
+    this.cerrarSesion();
+    if (this.deps.isMounted()) {
+      void this.deps.replaceAll(Rutas.login);
+      void this.deps.push(Rutas.login);
+    }
+  }
+
+  /** The system back on the home screen: asks, and after "SI" leaves for the login screen. */
+  async onHomeBack(): Promise<void> {
+    if (!(await this.deps.confirmarLogout())) return;
+    this.cerrarSesion();
+    if (this.deps.isMounted()) void this.deps.replaceAll(Rutas.login);
+  }
+
+  /** Ends the session: no inspector, no position report. Every other state stays. */
+  private cerrarSesion(): void {
+    this.deps.db.inspectorActual = undefined;
+    this.deps.sync.detenerRastreo();
+    this.rebuild();
+  }
+
+  private setSincronizando(value: boolean): void {
+    this.sincronizandoNow = value;
+    this.rebuild();
+  }
+
+  /** Builds the screen again. */
+  rebuild(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,191 @@
+import {
+  AppBar,
+  Avatar,
+  Box,
+  CircularProgress,
+  Divider,
+  Drawer,
+  Fab,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { blueGrey } from "@mui/material/colors";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { PackageInfo } from "../../platform/device-info/contract";
+import { useAppServices, useDbProvider } from "../app-context";
+import { CONFIRMAR_LOGOUT, confirmar } from "../dialogs";
+import { AppIcons } from "../icons";
+import {
+  useBackHandler,
+  useDrawer,
+  useIsMounted,
+  useNavigation,
+  usePage,
+} from "../navigation/navigation-react";
+import { crearDialogoProgreso } from "../progress/progress-dialog";
+import { contarMultasPendientes, getIniciales, HomeController, textoVersion, tituloApp } from "./home-logic";
+import { MultasRealizadasCard } from "./multas-realizadas-card";
+
+/** The logged-in inspector's screen: the counts, the two buttons and the drawer. */
+export function HomeScreen() {
+  const services = useAppServices();
+  const { db, version: dbVersion } = useDbProvider();
+  const stack = useNavigation();
+  const page = usePage();
+  const isMounted = useIsMounted();
+  const drawer = useDrawer();
+  const [controller] = useState(
+    () =>
+      new HomeController({
+        db,
+        sync: services.sync,
+        push: (route) => stack.push(route),
+        replaceAll: (route) => stack.replaceAll(route),
+        isMounted,
+        closeDrawer: () => stack.closeDrawer(page.id),
+        confirmarLogout: () => confirmar(stack, CONFIRMAR_LOGOUT),
+        showSnackBar: (text) => services.snackBar.show(text),
+        crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
+      }),
+  );
+  const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [, setMultasCargadas] = useState(0);
+  useEffect(() => {
+    controller.onBuild(`${version}:${dbVersion}`)?.then(() => setMultasCargadas((n) => n + 1));
+  }, [controller, version, dbVersion]);
+  useBackHandler(() => controller.onHomeBack());
+
+  const [paquete, setPaquete] = useState<PackageInfo | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    services.deviceInfo
+      .packageInfo()
+      .then((info) => vigente && setPaquete(info))
+      .catch(() => vigente && setPaquete({ version: null, buildNumber: null }));
+    return () => {
+      vigente = false;
+    };
+  }, [services.deviceInfo]);
+
+  const sincronizando = controller.muestraSincronizando;
+  const total = db.multas.length;
+  const pendientes = contarMultasPendientes(db.multas);
+  const esTope = stack.topPage().id === page.id;
+  const impresoraBluetooth = services.preferencias.isImpresoraBluetooth();
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", position: "relative" }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="Menu"
+            onClick={drawer.openDrawer}
+            sx={{ mr: 1 }}
+          >
+            <AppIcons.menu />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {tituloApp(db)}
+          </Typography>
+          <Avatar
+            sx={{ bgcolor: blueGrey[700], color: "#FFFFFF", width: 40, height: 40 }}
+            aria-label="Iniciales"
+          >
+            {getIniciales(db.inspectorActual)}
+          </Avatar>
+        </Toolbar>
+      </AppBar>
+
+      <Box
+        component="main"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 4, px: 3, pt: 5 }}
+      >
+        <MultasRealizadasCard total={total} pendientes={pendientes} />
+        {sincronizando ? (
+          <CircularProgress aria-label="Sincronizando" />
+        ) : (
+          <Fab
+            variant="extended"
+            color="primary"
+            data-tag="sincronizar_multas"
+            disabled={pendientes < 1}
+            onClick={() => void controller.sincronizarPendientes()}
+            sx={{ color: "#FFFFFF" }}
+          >
+            <AppIcons.sincronizarMultas sx={{ mr: 1 }} />
+            Sincronizar multas pendientes
+          </Fab>
+        )}
+      </Box>
+
+      {!sincronizando && (
+        <Fab
+          color="primary"
+          aria-label="Nueva multa"
+          data-tag="crear_multa"
+          onClick={() => void controller.crearMulta()}
+          sx={{ position: "fixed", right: 24, bottom: 24, width: 64, height: 64, color: "#FFFFFF" }}
+        >
+          <AppIcons.crearMulta sx={{ fontSize: 35 }} />
+        </Fab>
+      )}
+
+      <Drawer
+        open={drawer.open && esTope}
+        onClose={drawer.closeDrawer}
+        slotProps={{ paper: { sx: { width: 300, display: "flex", flexDirection: "column" } } }}
+      >
+        <Box
+          sx={{
+            height: 64,
+            bgcolor: "primary.main",
+            color: "#FFFFFF",
+            display: "flex",
+            alignItems: "center",
+            px: 2,
+          }}
+        >
+          <Typography variant="h6" component="h2">
+            Menu
+          </Typography>
+        </Box>
+        <List component="nav" aria-label="Menu">
+          <ListItemButton onClick={() => controller.abrirConfiguraciones()}>
+            <ListItemText primary="Configuraciones" />
+          </ListItemButton>
+          <ListItemButton onClick={() => void controller.reiniciarContadorMultas()}>
+            <ListItemText primary="Reinicio contador multas" />
+          </ListItemButton>
+          <Divider />
+          <ListItemButton onClick={() => controller.actualizarTablasHome()}>
+            <ListItemText primary="Actualizar tablas" />
+          </ListItemButton>
+          <Divider />
+          <ListItemButton onClick={() => void controller.salir()}>
+            <ListItemText primary="Salir" />
+          </ListItemButton>
+        </List>
+        {impresoraBluetooth && (
+          <List>
+            <ListItemButton onClick={() => controller.configurarImpresora()}>
+              <ListItemText primary="Configuración impresora BT" />
+            </ListItemButton>
+          </List>
+        )}
+        <Box sx={{ mt: "auto", p: 2 }}>
+          {paquete !== null && (
+            <Typography variant="body2" color="text.secondary">
+              {textoVersion(paquete)}
+            </Typography>
+          )}
+        </Box>
+      </Drawer>
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+import { Box, Button, Fab, Typography } from "@mui/material";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { FormProvider, LoginCard, TextFieldInput, useFormScope, validarRequerido } from "../../form/inputs";
+import { useAppServices } from "../app-context";
+import { AppIcons } from "../icons";
+import { useIsMounted, useNavigation } from "../navigation/navigation-react";
+import { crearDialogoProgreso } from "../progress/progress-dialog";
+import { LoginController } from "./login-logic";
+import { LogoZev } from "./logo-zev";
+
+/** The first screen: the inspector's login, the configuration lock and "Actualizar tablas". */
+export function LoginScreen() {
+  const services = useAppServices();
+  const stack = useNavigation();
+  const isMounted = useIsMounted();
+  const [controller] = useState(
+    () =>
+      new LoginController({
+        db: services.db,
+        parametros: services.parametros,
+        digest: services.digest,
+        reachability: services.reachability,
+        permissions: services.permissions,
+        sync: services.sync,
+        push: (route) => stack.push(route),
+        isMounted,
+        showSnackBar: (text) => services.snackBar.show(text),
+        crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
+      }),
+  );
+  const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => controller.onBuild(version), [controller, version]);
+  const form = useFormScope();
+  const busy = controller.busy;
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 3,
+        px: 2,
+        pt: 6,
+        pb: 4,
+        bgcolor: "#F2F4F7",
+        overflowY: "auto",
+      }}
+    >
+      <LogoZev height={150} />
+      <FormProvider scope={form}>
+        <Box sx={{ width: "100%", maxWidth: 480 }}>
+          <LoginCard>
+            <Typography variant="h5" component="h1" sx={{ mb: 2.5, fontWeight: 500 }}>
+              Login
+            </Typography>
+            <Box key={controller.fieldsGeneration} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+              <TextFieldInput
+                fieldKey="loginUsuario"
+                label="Usuario"
+                hint="Usuario"
+                icon={AppIcons.usuario}
+                validator={validarRequerido}
+                keyboardAction="next"
+                onChange={(text) => controller.setUsuario(text)}
+              />
+              <TextFieldInput
+                fieldKey="loginClave"
+                label="Contraseña"
+                hint="Contraseña"
+                icon={AppIcons.clave}
+                obscure
+                maxLines={1}
+                validator={validarRequerido}
+                keyboardAction="search"
+                onChange={(text) => controller.setClave(text)}
+              />
+            </Box>
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={busy}
+              onClick={() => void controller.ingresar(() => form.validate())}
+              sx={{ mt: 3, borderRadius: "10px", py: 1.25, fontSize: 16, color: "#FFFFFF" }}
+            >
+              {busy ? "Espere" : "Ingresar"}
+            </Button>
+          </LoginCard>
+        </Box>
+      </FormProvider>
+      <Fab
+        variant="extended"
+        color="primary"
+        data-tag="actualizar_tablas_login"
+        onClick={() => void controller.actualizarTablasLogin()}
+        sx={{ color: "#FFFFFF" }}
+      >
+        <AppIcons.actualizarTablas sx={{ mr: 1, color: "#FFFFFF" }} />
+        Actualizar tablas
+      </Fab>
+    </Box>
+  );
+}

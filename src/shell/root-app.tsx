@@ -1,0 +1,78 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { type ReactNode, useEffect, useMemo } from "react";
+import { AppServicesProvider } from "./app-context";
+import { type AppServices, appServices } from "./app-services";
+import { ConfiguracionScreen } from "./configuracion/configuracion-screen";
+import { EnConstruccionScreen } from "./en-construccion-screen";
+import { HomeScreen } from "./home/home-screen";
+import { etiquetaIdioma, resolverLocale } from "./locale";
+import { LoginScreen } from "./login/login-screen";
+import { NavigationProvider, type RouteBuilder, RouteView } from "./navigation/navigation-react";
+import { Rutas } from "./navigation/routes";
+import type { PreferenciasProvider } from "./preferencias-provider";
+import { crearRutasApp, paginaImpresora, type RutaApp } from "./rutas-app";
+import { ScreenSizeRecorder } from "./screen-size-react";
+import { SnackBarProvider } from "./snack-bar-host";
+import { themeFor } from "./theme";
+
+/** "ImpresoraScreen": the printer page of the kind set now, chosen at each opening. */
+function ImpresoraScreen({ preferencias }: { preferencias: PreferenciasProvider }) {
+  const pagina = paginaImpresora(preferencias.getTipoImpresoraActual());
+  return (
+    <EnConstruccionScreen
+      pagina={pagina}
+      titulo={pagina === "BuscarDispositivosPage" ? "Buscar impresoras" : "Impresora"}
+    />
+  );
+}
+
+let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;
+
+/** The routes after the login, built once on first use. */
+function getRutasApp(services: AppServices): readonly RutaApp<RouteBuilder>[] {
+  rutasApp ??= crearRutasApp<RouteBuilder>({
+    home: () => <HomeScreen />,
+    multaStepper: () => <EnConstruccionScreen pagina="MultaStepperScreen" titulo="Multa" />,
+    impresora: () => <ImpresoraScreen preferencias={services.preferencias} />,
+    configuracion: () => <ConfiguracionScreen />,
+  });
+  return rutasApp;
+}
+
+function routeTable(services: AppServices): Record<string, RouteBuilder> {
+  const table: Record<string, RouteBuilder> = { [Rutas.login]: () => <LoginScreen /> };
+  for (const ruta of getRutasApp(services)) table[ruta.nombre] = ruta.screen;
+  return table;
+}
+
+function languages(): readonly string[] {
+  return typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
+}
+
+/**
+ * The root of the UI: the shared state for every screen, the theme in the device's locale (light
+ * only), the screen size for layouts sized by a share of it, the snack bars, and the route stack
+ * that opens at "LoginScreen".
+ */
+export function RootApp({ services = appServices() }: { services?: AppServices }): ReactNode {
+  const locale = useMemo(() => resolverLocale(languages()), []);
+  const theme = useMemo(() => themeFor(locale), [locale]);
+  const routes = useMemo(() => routeTable(services), [services]);
+  useEffect(() => {
+    document.documentElement.lang = etiquetaIdioma(locale);
+  }, [locale]);
+  return (
+    <AppServicesProvider services={services}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ScreenSizeRecorder>
+          <SnackBarProvider queue={services.snackBar}>
+            <NavigationProvider stack={services.stack}>
+              <RouteView routes={routes} />
+            </NavigationProvider>
+          </SnackBarProvider>
+        </ScreenSizeRecorder>
+      </ThemeProvider>
+    </AppServicesProvider>
+  );
+}
