@@ -109,6 +109,47 @@ describe("the envelope table", () => {
     for (const name of names) expect(envelopes[name].name).toBe(name);
   });
 
+  // Written out by hand, not read from the table under test, so a wrong level shows here.
+  const levels: Array<[EnvelopeName, string, "strict" | "lenient" | "lenientWithDatos", boolean]> = [
+    ["RespuestaJuzgados", "Get_Juzgados", "strict", true],
+    ["RespuestaSectores", "Get_Sectores", "strict", true],
+    ["RespuestaLegalesTicket", "Get_LegalesTicket", "strict", false],
+    ["RespuestaConvenios", "Get_TiposConvenio", "strict", true],
+    ["RespuestaArticulos", "Get_ArticulosMultas", "strict", false],
+    ["RespuestaInspectores", "Get_Inspectores", "strict", false],
+    ["RespuestaProvincias", "Get_Provincias", "strict", true],
+    ["RespuestaLocalidades", "Get_Localidades", "strict", true],
+    ["RespuestaGeneros", "Get_Sexos", "strict", true],
+    ["RespuestaDatosApp", "Get_DatosApp", "strict", false],
+    ["RespuestaLinkPortal", "Get_LinkPortal", "lenientWithDatos", false],
+    ["RespuestaTiposEquipoMedicion", "Get_Tipos_EquiposMedicion", "strict", false],
+    ["RespuestaImpresion", "Get_Impresion", "strict", false],
+    ["RespuestaEquiposMedicion", "Get_EquiposMedicion", "strict", false],
+    ["RespuestaTiposLicencia", "Get_Licencias_Tipos", "lenient", false],
+    ["RespuestaClasesLicencia", "Get_Licencias_Clases", "lenient", false],
+    ["RespuestaTiposVehiculo", "Get_Tipos_Vehiculos", "lenient", false],
+    ["RespuestaTiposImponible", "Get_TiposImponibles", "lenient", false],
+    ["RespuestaTiposActa", "Get_Tipos_De_Acta", "lenient", false],
+    ["RespuestaInspectorSectorTipoActa", "Get_Relacion_Inspector_Sector_TipoActa", "lenient", false],
+    ["RespuestaRubros", "Get_Rubros", "strict", false],
+    ["RespuestaJuzgadosSector", "Get_Juzgados_por_Sector", "strict", false],
+    ["RespuestaTemplates", "Get_Sector_TiposActa_Impresion", "lenient", false],
+    ["RespuestaCamposApp", "Get_CamposApp", "lenient", false],
+    ["RespuestaConceptosMulta", "Get_Concepto_Multa", "lenient", false],
+    ["RespuestaLeyendas", "Get_Leyendas_Circulacion", "lenient", false],
+  ];
+
+  it("gives every envelope its resource, its level and its icono", () => {
+    expect(levels.map(([name]) => name).sort()).toEqual([...names].sort());
+    for (const [name, endpoint, strictness, hasIcono] of levels)
+      expect([name, envelopes[name].endpoint, envelopes[name].strictness, envelopes[name].hasIcono]).toEqual([
+        name,
+        endpoint,
+        strictness,
+        hasIcono,
+      ]);
+  });
+
   it.each(names)("%s reads its good answer", (name) => {
     const envelope = envelopes[name].parse(body(name));
     expect(envelope.codigo).toBe(200);
@@ -268,6 +309,27 @@ describe("items", () => {
     const run = () => envelopes.RespuestaArticulos.parse(body("RespuestaArticulos", { datos: [item] }));
     if (field === null) expect(run().datos).toHaveLength(1);
     else expect(failure(run)).toMatchObject({ envelope: "RespuestaArticulos", field });
+  });
+
+  it.each([
+    ["RespuestaTiposEquipoMedicion", { Articulos: undefined }, "datos[0].Articulos"],
+    ["RespuestaTiposEquipoMedicion", { Articulos: ["3"] }, "datos[0].Articulos"],
+    ["RespuestaInspectores", { Id_Sector: [3, "7"] }, "datos[0].Id_Sector"],
+    ["RespuestaTemplates", { Id_Acta: "12" }, "datos[0].Id_Acta"],
+    ["RespuestaTemplates", { TemplateImpresion: undefined }, "datos[0].TemplateImpresion"],
+  ] as const)("%s with %j fails on its item's field", (name, change, field) => {
+    const item = { ...(good[name] as object[])[0], ...change };
+    const error = failure(() => envelopes[name].parse(body(name, { datos: [item] })));
+    expect(error).toBeInstanceOf(EnvelopeError);
+    expect((error as EnvelopeError).field).toMatch(new RegExp(`^${field.replace(/[[\]]/g, "\\$&")}`));
+  });
+
+  it("an inspector without Id_Sector has no sectors", () => {
+    const item = { ...(good.RespuestaInspectores as object[])[0], Id_Sector: undefined };
+    const [inspector] = envelopes.RespuestaInspectores.parse(
+      body("RespuestaInspectores", { datos: [item] }),
+    ).datos;
+    expect(inspector!.Id_Sector).toEqual([]);
   });
 
   it("the error text of a bad inspector never carries its digest", () => {

@@ -694,4 +694,34 @@ describe("what is logged", () => {
     ];
     for (const text of forbidden) expect(lines.filter((line) => line.includes(text))).toEqual([]);
   });
+
+  it("an answer of Get_Inspectores that cannot be read leaves no digest in any line", async () => {
+    const digests = data().inspectores.map((i) => String(i.Clave));
+    const [first] = data().inspectores;
+    // Not JSON, with the digests inside: the parser's own message would quote them.
+    server.control.inject("Get_Inspectores", {
+      body: `{"datos":[${JSON.stringify(first)}], ${digests[0]}`,
+      times: 1,
+    });
+    expect(await provider.downloadInspectores(db)).toBe(true);
+    // JSON of the wrong shape: the error names the field, never the item.
+    server.control.inject("Get_Inspectores", {
+      set: { datos: [{ ...first, Rastreo: digests[0]! }] },
+      times: 1,
+    });
+    provider.startDownloadAllTables(db, { silent: true });
+    await expect
+      .poll(() => severe().map((r) => r.message))
+      .toEqual([
+        expect.stringMatching(/^Get_Inspectores: /),
+        expect.stringMatching(/^downloadAllTables: EnvelopeError/),
+      ]);
+
+    const lines = [
+      ...records.flatMap((r) => [r.message, ...(r.error === undefined ? [] : [messageText(r.error)])]),
+      ...devLines,
+    ];
+    for (const text of ["jperez", ...digests])
+      expect(lines.filter((line) => line.includes(text))).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DemoServer, startDemoServer } from "../../demo-server/server";
 import { Configuracion } from "../domain/configuracion";
 import { Inspector } from "../domain/reference";
@@ -148,6 +148,23 @@ describe("the position report", () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 
+  it("a new login while the old login's start still waits for the position gets its own report", async () => {
+    const oldHold = positioning.holdNextCurrent();
+    const oldStart = report.startTracking(5, state);
+    const oldRequest = await oldHold;
+    report.detenerRastreo();
+    state.inspectorActual = inspector(20, 1);
+    await report.startTracking(1, state);
+    oldRequest.resolve(fixAt(1, 2));
+    await oldStart;
+    expect(report.running).toBe(true);
+    expect(positioning.activeStreams().map((s) => s.intervalMs)).toEqual([MINUTE]);
+    expect(clock.pendingTimers()).toBe(1);
+    clock.advance(MINUTE);
+    expect(ticks()).toEqual(["ID: 20 LAT:-34.603722 LONG:-58.381592"]);
+    await expect.poll(() => posted().map((p) => p.Id_Inspector)).toEqual([20]);
+  });
+
   it("an interval of 0 minutes starts no report: it never posts without a pause", async () => {
     await report.startTracking(0, state);
     expect(report.running).toBe(false);
@@ -161,6 +178,18 @@ describe("the position report", () => {
     expect(report.running).toBe(false);
     await report.startTracking(5, state);
     expect(report.running).toBe(true);
+  });
+
+  it("a stream that cannot start leaves no timer behind, so a later start can", async () => {
+    vi.spyOn(positioning, "watchPosition").mockImplementationOnce(() => {
+      throw new PositioningUnavailableError();
+    });
+    await expect(report.startTracking(5, state)).rejects.toBeInstanceOf(PositioningUnavailableError);
+    expect(report.running).toBe(false);
+    expect(clock.pendingTimers()).toBe(0);
+    await report.startTracking(5, state);
+    expect(report.running).toBe(true);
+    expect(positioning.activeStreams().length).toBe(1);
   });
 
   it("an update without a position leaves the last one", async () => {

@@ -86,7 +86,11 @@ export class PositionReport {
   ultimaPosicion: GeoPosition | undefined = undefined;
   private timer: PeriodicTimer | undefined = undefined;
   private subscription: PositionSubscription | undefined = undefined;
-  private starting = false;
+  /**
+   * The login generation whose start is waiting for its first position, if any. A stop raises
+   * the generation, so the next login's start is not mistaken for a start already under way.
+   */
+  private startingGeneration: number | undefined = undefined;
   /** Raised by every stop, so that a start still waiting for its position gives up. */
   private generation = 0;
 
@@ -124,13 +128,13 @@ export class PositionReport {
    * report does not start.
    */
   async startTracking(intervaloMinutos: number, db: TrackingState): Promise<void> {
-    if (this.running || this.starting) return;
+    if (this.running || this.startingGeneration === this.generation) return;
     if (!(Number.isSafeInteger(intervaloMinutos) && intervaloMinutos > 0)) {
       devLog(`Position report not started: interval of ${intervaloMinutos} minutes`);
       return;
     }
-    this.starting = true;
     const generation = this.generation;
+    this.startingGeneration = generation;
     try {
       const position = await this.positioning.getCurrentPosition();
       // A logout came while we waited: this start belongs to a login that has ended.
@@ -142,13 +146,20 @@ export class PositionReport {
           this.logger.severe(`onTrackingTick: ${messageText(error)}`, error);
         });
       });
-      this.subscription = this.positioning.watchPosition(
-        { ...TRACKING_STREAM, intervalMs: periodMs },
-        (event) => this.onPositionUpdate(event),
-        (error) => devLog(`Position stream: ${messageText(error)}`),
-      );
+      try {
+        this.subscription = this.positioning.watchPosition(
+          { ...TRACKING_STREAM, intervalMs: periodMs },
+          (event) => this.onPositionUpdate(event),
+          (error) => devLog(`Position stream: ${messageText(error)}`),
+        );
+      } catch (error) {
+        // A timer left running without its stream would count as a running report and turn
+        // every later start away.
+        this.timer.cancel();
+        throw error;
+      }
     } finally {
-      this.starting = false;
+      if (this.startingGeneration === generation) this.startingGeneration = undefined;
     }
   }
 
