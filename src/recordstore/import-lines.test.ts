@@ -125,6 +125,14 @@ describe("damaged lines", () => {
     await expect(refused).rejects.toThrow(message);
   });
 
+  it("skips a record line nested too deep to decode in mode neverFails", async () => {
+    const depth = 200_000;
+    const deep = `{"key":3,"store":"multas","value":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+    const kept = await load([META, record, deep, later]);
+    expect(kept.content).toEqual(both);
+    expect(kept.result.corrupted).toBe(true);
+  });
+
   it("ends the import at a line that is not JSON outside the lenient pass", async () => {
     await expect(load([META, "{cut", record], "neverFails", false)).rejects.toBeInstanceOf(FormatError);
     await expect(load([META, '{"key":1}', record], "neverFails", false)).rejects.toBeInstanceOf(StateError);

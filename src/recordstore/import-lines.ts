@@ -140,7 +140,9 @@ export async function importLines(
       }
       // The codec raises no format error of its own (an adapter map that does not decode stays
       // a map), so a format error here means that the line is not JSON: cut short or garbled.
-      if (!(error instanceof FormatError) || !tolerant) throw error;
+      // A line nested so deep that decoding it runs out of stack is garbage of the same kind:
+      // the engine never writes one, and it must not keep the store from opening.
+      if (!(error instanceof FormatError || error instanceof RangeError) || !tolerant) throw error;
       corrupted = true;
       continue;
     }

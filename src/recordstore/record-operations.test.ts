@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/clock/fake";
 import { StoreTypeError, UnsupportedOperationError } from "./errors";
+import { encodeRecordLine } from "./file-format";
 import { byKey, EqualsFilter, findAllRecords, finderWithFilter, findRecords } from "./finder";
 import { Record } from "./record";
 import { addRecord, deleteRecords, updateRecords } from "./record-operations";
@@ -93,6 +94,27 @@ describe("updateRecords", () => {
     expect(storage.lines.slice(-2).map((l) => JSON.parse(l).key)).toEqual([1, 3]);
     expect(db.stats?.obsoleteLineCount).toBe(2);
   });
+
+  // Once its marker is dropped, the map holds one "@" key only and must be written escaped, or
+  // it would read back as a Timestamp or a Blob.
+  it.each<[string, object, object]>([
+    [
+      "a nested map",
+      { a: { "@Timestamp": "2020-01-02T03:04:05.000Z", x: FieldValue.delete } },
+      { a: { "@Timestamp": "2020-01-02T03:04:05.000Z" } },
+    ],
+    ["a map inside a list", { l: [{ "@Blob": "AQI=", y: FieldValue.delete }] }, { l: [{ "@Blob": "AQI=" }] }],
+  ])(
+    "writes %s that looks like an adapter map once its markers are dropped as escaped",
+    async (_n, update, expected) => {
+      const { db, storage } = await setUp([{ a: 1 }]);
+      await updateRecords(multas, db, update, finderWithFilter(byKey(1)));
+      const value = { a: 1, ...expected };
+      expect(await contentOf(db)).toEqual([[1, value]]);
+      expect(storage.lines.at(-1)).toBe(encodeRecordLine({ store: "multas", key: 1, deleted: false, value }));
+      expect(storage.lines.at(-1)).toContain('{"@":{"@');
+    },
+  );
 });
 
 describe("deleteRecords", () => {

@@ -199,11 +199,14 @@ function copyChecked(value: unknown, update: boolean, depth: number, state: Chec
   }
   if (isPlainMap(value)) {
     const copy: MapValue | null = state?.copy ? {} : null;
+    // Counted as the stored map will hold them: an update drops its `delete` markers, so a map
+    // of an "@" key and a marker is stored as a map of the "@" key alone, which needs the escape.
     let count = 0;
     let first = "";
     for (const key of Object.keys(value)) {
       const entry = copyChecked(value[key], update, depth + 1, state);
       if (copy) setEntry(copy, key, entry);
+      if (entry === FieldValue.delete) continue;
       if (count++ === 0) first = key;
     }
     if (state && count === 1 && first.startsWith("@")) state.plain = false;
