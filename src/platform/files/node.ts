@@ -93,10 +93,12 @@ export class NodeFileSystem implements FileSystem {
   append(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
     return wrap(path, async () => {
       await fsp.mkdir(dirname(path), { recursive: true });
+      const newFile = options?.sync === true && !(await this.exists(path));
       const handle = await fsp.open(path, "a");
       try {
         await handle.writeFile(data);
         if (options?.sync) await handle.sync();
+        if (newFile) await syncDirectory(dirname(path));
       } finally {
         await handle.close();
       }
@@ -106,10 +108,20 @@ export class NodeFileSystem implements FileSystem {
   openAppend(path: string): Promise<AppendHandle> {
     return wrap(path, async () => {
       await fsp.mkdir(dirname(path), { recursive: true });
+      // A file this call creates is durable only once its directory entry is: the first sync
+      // also flushes the directory.
+      let newFile = !(await this.exists(path));
       const handle = await fsp.open(path, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT);
       return {
         write: (data) => wrap(path, async () => void (await handle.write(data))),
-        sync: () => wrap(path, () => handle.sync()),
+        sync: () =>
+          wrap(path, async () => {
+            await handle.sync();
+            if (newFile) {
+              await syncDirectory(dirname(path));
+              newFile = false;
+            }
+          }),
         close: () => wrap(path, () => handle.close()),
       };
     });
