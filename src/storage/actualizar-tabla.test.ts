@@ -98,6 +98,19 @@ describe("actualizarTabla", () => {
     expect(await rowsOnDisk()).toEqual([{ Id: 1 }, { Id: 2 }]);
   });
 
+  it("inserts the list as it was when the call began, even if an item of it is replaced meanwhile", async () => {
+    const items: { toJson(): JsonObject }[] = [];
+    const replaces = {
+      toJson: () => {
+        items[2] = articulo(99);
+        return articulo(8).toJson();
+      },
+    };
+    items.push(replaces, articulo(3), articulo(4));
+    expect(await actualizarTabla(p, "articulos", items)).toBe(3);
+    expect(await rowsOnDisk()).toEqual([{ Id: 8 }, { Id: 3 }, { Id: 4 }]);
+  });
+
   it.each(["write", "rename"] as const)(
     "a process killed at the %s of the file leaves the former file readable",
     async (op) => {

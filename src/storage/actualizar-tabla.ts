@@ -26,16 +26,18 @@ export async function actualizarTabla(
   const logger = Logger.get("DbProvider");
   logger.fine(`----- Actualizar tabla: [${table}] ----`);
   const db = await parametros.getDatabase();
-  const length = items.length;
+  // The rows come from a copy of the list, so that a change to the list meanwhile cannot mix
+  // rows of two lists; a change of its length still fails the call.
+  const snapshot = [...items];
   const count = await db.transaction(async (txn) => {
     await parametros.deleteTabla(table, txn);
     let inserted = 0;
-    for (let i = 0; i < length; i++) {
-      if (items.length !== length) throw new ListaModificadaError(table);
-      const id = await parametros.insertRegistro(table, items[i]!, txn);
-      if (id > 0) inserted++;
+    for (const item of snapshot) {
+      if (items.length !== snapshot.length) throw new ListaModificadaError(table);
+      // Counted when the new row's id is greater than 0.
+      if (await parametros.insertRegistroContado(table, item, txn)) inserted++;
     }
-    if (items.length !== length) throw new ListaModificadaError(table);
+    if (items.length !== snapshot.length) throw new ListaModificadaError(table);
     return inserted;
   });
   logger.fine(`----- Actualizar tabla: [${table}] - total: [${count}]----`);

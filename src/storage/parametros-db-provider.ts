@@ -24,7 +24,14 @@ import {
 import type { FileSystem } from "../platform/files/contract";
 import { dirname, join } from "../platform/files/paths";
 import { Logger } from "../platform/logging/logger";
-import type { Row, SqlArg, SqlExecutor, Sqlite, SqliteDatabase } from "../platform/sqlite/contract";
+import type {
+  Row,
+  RowValues,
+  SqlArg,
+  SqlExecutor,
+  Sqlite,
+  SqliteDatabase,
+} from "../platform/sqlite/contract";
 import { listaDesdeColumna, valoresDeFila } from "./row-values";
 import { crearTablas, PARAMETROS_DB_NAME, PARAMETROS_DB_VERSION } from "./schema";
 
@@ -387,16 +394,33 @@ export class ParametrosDBProvider {
    * Inside a transaction, pass its executor.
    */
   insertRegistro(table: string, item: RegistroTabla, db?: SqlExecutor): Promise<number> {
+    return this.insertar(item, db, (open, values) => open.insert(table, values));
+  }
+
+  /**
+   * Inserts the record as `insertRegistro` does and answers whether the new row's id is greater
+   * than 0, which is all a table replacement counts; SQLite is then not asked for the id of each
+   * row. Inside a transaction, pass its executor.
+   */
+  insertRegistroContado(table: string, item: RegistroTabla, db?: SqlExecutor): Promise<boolean> {
+    return this.insertar(item, db, (open, values) => open.insertHasPositiveId(table, values));
+  }
+
+  private insertar<T>(
+    item: RegistroTabla,
+    db: SqlExecutor | undefined,
+    insert: (db: SqlExecutor, values: RowValues) => Promise<T>,
+  ): Promise<T> {
     // Not an async function: a table replacement calls this once per row, and the extra promise
     // of an async wrapper shows in the time of a 20,000-row download.
-    let values: ReturnType<typeof valoresDeFila>;
+    let values: RowValues;
     try {
       values = valoresDeFila(item.toJson());
     } catch (error) {
       return Promise.reject(error);
     }
-    if (db !== undefined) return db.insert(table, values);
-    return this.getDatabase().then((open) => open.insert(table, values));
+    if (db !== undefined) return insert(db, values);
+    return this.getDatabase().then((open) => insert(open, values));
   }
 }
 

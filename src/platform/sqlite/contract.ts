@@ -52,6 +52,12 @@ export interface SqlExecutor {
    * the new row's id. Column names must be plain identifiers (letters, digits, "_").
    */
   insert(table: string, values: RowValues): Promise<number>;
+  /**
+   * Inserts one row as `insert` does and answers whether the new row's id is greater than 0,
+   * for callers that count rows rather than keep ids (a table replacement). When SQLite assigns
+   * the id itself it is always positive, so the id is then not read back at all.
+   */
+  insertHasPositiveId(table: string, values: RowValues): Promise<boolean>;
   /** Updates the rows matching `where` with the map's values; returns the number of changed rows. */
   update(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number>;
   /** Deletes the rows matching `where` (every row without one); returns how many were deleted. */

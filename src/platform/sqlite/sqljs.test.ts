@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileSystemError } from "../files/contract";
 import { MemoryFileSystem } from "../files/memory";
 import { NodeFileSystem } from "../files/node";
-import { SqliteError } from "./contract";
+import { type RowValues, SqliteError } from "./contract";
 import { nodeSqlJsLoader } from "./node";
 import { SqlJsSqlite, selectSql } from "./sqljs";
 
@@ -139,6 +139,46 @@ describe("statements", () => {
     await expect(run(db)).rejects.toBeInstanceOf(SqliteError);
     expect(files.counts.rename).toBe(writes);
     expect(await db.query("t")).toHaveLength(2);
+  });
+
+  it.each<{ table: string; values: RowValues; positive: boolean }>([
+    { table: "t", values: { a: 3, b: "z" }, positive: true },
+    { table: "k", values: { id: 5, b: "z" }, positive: true },
+    { table: "k", values: { id: 0, b: "z" }, positive: false },
+    { table: "k", values: { id: -3, b: "z" }, positive: false },
+    { table: "k", values: { b: "z" }, positive: true },
+    { table: "t", values: { rowid: -1, a: 3 }, positive: false },
+    { table: "t", values: { ROWID: 7, a: 3 }, positive: true },
+  ])("insertHasPositiveId on $table with $values answers $positive", async ({ table, values, positive }) => {
+    const { sqlite } = await seeded(1);
+    const db = await sqlite.openDatabase(PATH);
+    await db.execute("CREATE TABLE k (id INTEGER PRIMARY KEY, b TEXT)");
+    await db.insert("k", { id: 1, b: "a" });
+    expect(await db.insertHasPositiveId(table, values)).toBe(positive);
+    const again = await db.transaction(async (txn) => {
+      await txn.delete(table);
+      return txn.insertHasPositiveId(table, values);
+    });
+    expect(again).toBe(positive);
+  });
+
+  it("insertHasPositiveId learns a table again after its columns change", async () => {
+    const { sqlite } = await seeded(1);
+    const db = await sqlite.openDatabase(PATH);
+    expect(await db.insertHasPositiveId("t", { a: 0, b: "x" })).toBe(true);
+    await db.execute("DROP TABLE t");
+    await db.execute("CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)");
+    expect(await db.insertHasPositiveId("t", { a: 0, b: "x" })).toBe(false);
+    await db
+      .transaction(async (txn) => {
+        await txn.execute("DROP TABLE t");
+        await txn.execute("CREATE TABLE t (a INTEGER, b TEXT)");
+        expect(await txn.insertHasPositiveId("t", { a: 0, b: "x" })).toBe(true);
+        throw new Error("undo");
+      })
+      .catch(() => undefined);
+    // The rollback brought back the table whose `a` is the row id.
+    expect(await db.insertHasPositiveId("t", { a: -1, b: "x" })).toBe(false);
   });
 
   it("reports an SQL failure as SqliteError with SQLite's text", async () => {

@@ -18,6 +18,18 @@ import {
 export type SqlJsLoader = () => Promise<SqlJsStatic>;
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Names that always mean the row id in an INSERT of a table with no column so named. */
+const ROW_ID_NAMES = new Set(["rowid", "oid", "_rowid_"]);
+
+/** The INSERT of one table and one set of columns, and whether SQLite picks its row ids. */
+interface InsertShape {
+  readonly table: string;
+  readonly columns: readonly string[];
+  readonly sql: string;
+  /** No column of the set gives the row id, so SQLite assigns it (always positive). */
+  readonly idAssigned: boolean;
+}
+
 /** Prepared statements kept per connection; the app uses a few dozen distinct texts. */
 const STATEMENT_CACHE_SIZE = 128;
 
@@ -186,13 +198,16 @@ class TransactionExecutor implements SqlExecutor {
     return this.check().selectRows(selectSql(table, options), options?.whereArgs);
   }
   async rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    return this.check().selectRows(sql, args);
+    return this.check().rawSelect(sql, args);
   }
   async execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
     this.check().executeNow(sql, args);
   }
   async insert(table: string, values: RowValues): Promise<number> {
     return this.check().insertNow(table, values);
+  }
+  async insertHasPositiveId(table: string, values: RowValues): Promise<boolean> {
+    return this.check().insertHasPositiveIdNow(table, values);
   }
   async update(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]) {
     return this.check().updateNow(table, values, where, whereArgs);
@@ -208,7 +223,9 @@ export class SqlJsDatabase implements SqliteDatabase {
   private inTransaction = false;
   private readonly queue = new SerialQueue();
   private readonly statements = new Map<string, Statement>();
-  private lastInsert: { table: string; columns: string[]; sql: string } | null = null;
+  private lastInsert: InsertShape | null = null;
+  /** Per table, the column that stands for the row id (an INTEGER PRIMARY KEY), or null. */
+  private readonly rowIdColumns = new Map<string, string | null>();
 
   constructor(
     private readonly owner: SqlJsSqlite,
@@ -231,7 +248,7 @@ export class SqlJsDatabase implements SqliteDatabase {
     // A raw statement may write (an UPDATE … RETURNING, say): the file is written when it did.
     return this.task(async () => {
       const before = this.totalChanges();
-      const rows = this.selectRows(sql, args);
+      const rows = this.rawSelect(sql, args);
       if (this.totalChanges() !== before) await this.persistOrRevert();
       return rows;
     });
@@ -243,6 +260,10 @@ export class SqlJsDatabase implements SqliteDatabase {
 
   insert(table: string, values: RowValues): Promise<number> {
     return this.writeTask(() => this.insertNow(table, values));
+  }
+
+  insertHasPositiveId(table: string, values: RowValues): Promise<boolean> {
+    return this.writeTask(() => this.insertHasPositiveIdNow(table, values));
   }
 
   update(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number> {
@@ -320,8 +341,16 @@ export class SqlJsDatabase implements SqliteDatabase {
     });
   }
 
+  /** A statement written out by the caller: it might change a table, so the schema is relearnt. */
+  rawSelect(sql: string, args?: readonly SqlArg[]): Row[] {
+    this.forgetSchema();
+    return this.selectRows(sql, args);
+  }
+
   executeNow(sql: string, args?: readonly SqlArg[]): void {
     this.ensureOpen();
+    // The statement may change a table's columns: what was learnt of the tables is stale.
+    this.forgetSchema();
     // Scripts of several statements run through `run` without arguments; it prepares each one.
     guard(() =>
       args === undefined || args.length === 0 ? this.db.run(sql) : this.db.run(sql, bindArgs(args)),
@@ -329,8 +358,22 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   insertNow(table: string, values: RowValues): number {
+    this.insertStep(table, values);
+    return this.lastInsertRowId();
+  }
+
+  insertHasPositiveIdNow(table: string, values: RowValues): boolean {
+    const shape = this.insertStep(table, values);
+    // A row id that SQLite picks is always positive; reading it back would cost a second
+    // statement per row, about a tenth of the time of a 20,000-row table replacement.
+    if (shape.idAssigned) return this.db.getRowsModified() > 0;
+    return this.lastInsertRowId() > 0;
+  }
+
+  private insertStep(table: string, values: RowValues): InsertShape {
     this.ensureOpen();
-    const stmt = this.prepare(this.insertText(table, values));
+    const shape = this.insertShape(table, values);
+    const stmt = this.prepare(shape.sql);
     const args: SqlValue[] = [];
     for (const column in values) args.push(bindValue(values[column]!));
     try {
@@ -341,14 +384,14 @@ export class SqlJsDatabase implements SqliteDatabase {
     } finally {
       stmt.reset();
     }
-    return this.lastInsertRowId();
+    return shape;
   }
 
   /**
    * The INSERT text for the table and the map's columns. A table replacement inserts thousands
    * of rows of one shape, so the last shape is remembered and its text built and checked once.
    */
-  private insertText(table: string, values: RowValues): string {
+  private insertShape(table: string, values: RowValues): InsertShape {
     const last = this.lastInsert;
     if (last !== null && last.table === table) {
       let i = 0;
@@ -359,15 +402,39 @@ export class SqlJsDatabase implements SqliteDatabase {
           break;
         }
       }
-      if (same && i === last.columns.length) return last.sql;
+      if (same && i === last.columns.length) return last;
     }
     const columns = Object.keys(values);
     const sql =
       columns.length === 0
         ? `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${checkIdentifier(table)} (${columns.map(quoteIdentifier).join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
-    this.lastInsert = { table, columns, sql };
-    return sql;
+    const rowId = this.rowIdColumn(table);
+    const idAssigned = !columns.some((c) => {
+      const name = c.toLowerCase();
+      return ROW_ID_NAMES.has(name) || (rowId !== null && name === rowId.toLowerCase());
+    });
+    this.lastInsert = { table, columns, sql, idAssigned };
+    return this.lastInsert;
+  }
+
+  /** The table's INTEGER PRIMARY KEY column, which is its row id, or null when it has none. */
+  private rowIdColumn(table: string): string | null {
+    const known = this.rowIdColumns.get(table);
+    if (known !== undefined) return known;
+    const keys = this.selectRows(`PRAGMA table_info(${quoteIdentifier(table)})`).filter(
+      (column) => typeof column.pk === "number" && column.pk > 0,
+    );
+    const only = keys.length === 1 ? keys[0] : undefined;
+    const column =
+      only !== undefined && String(only.type).toUpperCase() === "INTEGER" ? String(only.name) : null;
+    this.rowIdColumns.set(table, column);
+    return column;
+  }
+
+  private forgetSchema(): void {
+    this.lastInsert = null;
+    this.rowIdColumns.clear();
   }
 
   updateNow(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]): number {
@@ -430,6 +497,8 @@ export class SqlJsDatabase implements SqliteDatabase {
       return result;
     } catch (error) {
       txn.active = false;
+      // The rollback may take back a table's change made inside the transaction.
+      this.forgetSchema();
       try {
         this.db.run("ROLLBACK");
       } catch {
@@ -464,6 +533,7 @@ export class SqlJsDatabase implements SqliteDatabase {
       return;
     }
     this.freeStatements();
+    this.forgetSchema();
     this.db.close();
     this.db = guard(() => new this.engine.Database(bytes));
   }
