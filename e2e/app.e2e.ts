@@ -22,7 +22,7 @@ describe("the app", () => {
     const errors = watchErrors(page);
     await page.goto(server.url);
     await page.locator("#root > *").first().waitFor();
-    expect(await page.title()).toBe("Actas");
+    await expect.poll(() => page.title()).toBe("Material App");
     expect((await page.locator("#root").innerText()).trim()).not.toBe("");
     await screenshot(page, "app-start");
     expect(errors).toEqual([]);

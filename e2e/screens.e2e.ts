@@ -163,9 +163,19 @@ describe("configuration", () => {
     await login.login("adminconf", "actas-demo");
     const conf = new ConfiguracionPage(page);
     await conf.waitShown();
+    // The system back is not held here: it closes the screen onto the same login screen, whose
+    // emptied fields ask for nothing until the next attempt.
+    await systemBack(page);
+    await login.waitShown();
+    expect(await login.field("Usuario").inputValue()).toBe("");
+    expect(await login.root.getByText("Debe completar este campo").count()).toBe(0);
+    await login.login("adminconf", "actas-demo");
+    await conf.waitShown();
     expect(await conf.inConfigurationMode()).toBe(true);
     expect(await conf.field("Token").getAttribute("type")).toBe("password");
     await screenshot(page, "screens-configuracion-modo");
+    // The built-in address is plain HTTP: configuration mode says what that exposes.
+    await conf.root.getByText(/^La dirección no usa https/).waitFor();
     await conf.revealButton("Token").click();
     expect(await conf.field("Token").getAttribute("type")).toBe("text");
     expect(await conf.field("Token").inputValue()).toMatch(/^\d{10}$/);

@@ -45,6 +45,9 @@ function routeTable(services: AppServices): Record<string, RouteBuilder> {
   return table;
 }
 
+/** The application's title, which the system shows for the app (the browser's tab, the task list). */
+export const TITULO_APP = "Material App";
+
 function languages(): readonly string[] {
   return typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
 }
@@ -60,6 +63,7 @@ export function RootApp({ services = appServices() }: { services?: AppServices }
   const routes = useMemo(() => routeTable(services), [services]);
   useEffect(() => {
     document.documentElement.lang = etiquetaIdioma(locale);
+    document.title = TITULO_APP;
   }, [locale]);
   return (
     <AppServicesProvider services={services}>

@@ -3,6 +3,8 @@ import { MemoryPreferences } from "../../platform/preferences/memory";
 import { PreferenciasAbiertas, PreferenciasProvider } from "../preferencias-provider";
 import { RecordingSync, type TestState, testState } from "../screen-test-support";
 import {
+  AVISO_HTTP,
+  avisoEndpoint,
   ConfiguracionController,
   type ConfiguracionDeps,
   etiquetaImpresora,
@@ -109,6 +111,29 @@ describe("in configuration mode", () => {
     c.setCampoServidor("baseUrl", "http://10.0.0.5:8787");
     c.setCampoServidor("apiKey", "");
     expect(state.db.getConfiguracionActual()).toMatchObject({ baseUrl: "http://10.0.0.5:8787", apiKey: "" });
+  });
+
+  it("warns while the typed endpoint is plain HTTP, and never outside configuration mode", () => {
+    const c = controller();
+    let builds = 0;
+    c.subscribe(() => builds++);
+    c.setCampoServidor("baseUrl", "http://10.0.0.5:8787");
+    expect(c.avisoEndpoint).toBe(AVISO_HTTP);
+    c.setCampoServidor("baseUrl", "https://multas.example.gob.ar");
+    expect(c.avisoEndpoint).toBeNull();
+    expect(builds).toBe(2);
+    c.setCampoServidor("baseUrl", "http://10.0.0.5:8787");
+    state.db.configuracionHabilitada = false;
+    expect(c.avisoEndpoint).toBeNull();
+  });
+
+  it.each([
+    ["http://10.0.0.5:8787", true],
+    [" HTTP://host", true],
+    ["https://host", false],
+    ["", false],
+  ])("the endpoint %j warns: %s", (url, warns) => {
+    expect(avisoEndpoint(url) !== null).toBe(warns);
   });
 
   it("'Guardar configuración' with SI writes the row and the device options", async () => {

@@ -23,6 +23,18 @@ export function etiquetaImpresora(indice: number): string {
 /** What stands in the place of a secret that may not be shown. */
 export const SECRETO_OCULTO = "••••••••••";
 
+/** Shown under the endpoint in configuration mode while it is a plain-HTTP address. */
+export const AVISO_HTTP =
+  "La dirección no usa https: el token, la API key y los datos de las multas viajan sin cifrar.";
+
+/**
+ * The warning for a server address: an address of the plain "http" scheme sends the secrets and
+ * the offenders' data readable by anyone on the way.
+ */
+export function avisoEndpoint(baseUrl: string): string | null {
+  return /^\s*http:/i.test(baseUrl) ? AVISO_HTTP : null;
+}
+
 /** What the configuration screen works with. */
 export interface ConfiguracionDeps {
   readonly db: DbProvider;
@@ -85,6 +97,13 @@ export class ConfiguracionController {
   setCampoServidor(campo: CampoServidor, text: string): void {
     if (this.soloLectura) return;
     this.deps.db.getConfiguracionActual()[campo] = text;
+    // The plain-HTTP warning follows the address as it is typed.
+    if (campo === "baseUrl") this.rebuild();
+  }
+
+  /** The warning under the endpoint; only in configuration mode, where the address is edited. */
+  get avisoEndpoint(): string | null {
+    return this.soloLectura ? null : avisoEndpoint(this.valorServidor("baseUrl"));
   }
 
   setCamaraEmbebida(value: boolean): void {

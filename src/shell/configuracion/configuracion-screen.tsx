@@ -1,4 +1,5 @@
 import {
+  Alert,
   AppBar,
   Box,
   DialogTitle,
@@ -199,6 +200,11 @@ export function ConfiguracionScreen() {
               validator={validarRequerido}
               onChange={soloLectura ? undefined : (text) => controller.setCampoServidor("baseUrl", text)}
             />
+            {controller.avisoEndpoint !== null && (
+              <Alert severity="warning" variant="outlined" sx={{ mt: -1, py: 0, mr: "44px" }}>
+                {controller.avisoEndpoint}
+              </Alert>
+            )}
           </Box>
           <Typography sx={{ mt: 3, mb: 1 }} color="text.secondary">
             Versión del sistema: {versionSistema}

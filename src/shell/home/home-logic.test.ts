@@ -14,6 +14,7 @@ import {
 import {
   contarMultasPendientes,
   getIniciales,
+  getUltimaMulta,
   HomeController,
   type HomeDeps,
   TITULO_POR_DEFECTO,
@@ -260,6 +261,12 @@ describe("what the screen shows", () => {
     expect(getIniciales(who)).toBe(initials);
   });
 
+  it("takes the last issued fine for a reprint, none when there is none", () => {
+    expect(getUltimaMulta({ multas: [] })).toBeUndefined();
+    const last = multa(false);
+    expect(getUltimaMulta({ multas: [multa(true), last] })).toBe(last);
+  });
+
   it("counts as pending every fine not marked sent", () => {
     expect(contarMultasPendientes([multa(true), multa(false), multa(undefined)])).toBe(2);
   });
@@ -282,6 +289,7 @@ describe("what the screen shows", () => {
   it.each([
     [0, "No se pudo sincronizar las multas pendientes"],
     [-1, "No se pudo sincronizar las multas pendientes"],
+    [1, "Se envió 1 multa al servidor"],
     [2, "Se enviaron 2 multas al servidor"],
   ])("sync text for %i", (n, text) => {
     expect(textoSincronizacion(n)).toBe(text);

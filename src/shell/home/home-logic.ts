@@ -24,6 +24,11 @@ export function contarMultasPendientes(multas: readonly Pick<Multa, "Enviado">[]
   return multas.filter((multa) => multa.Enviado !== true).length;
 }
 
+/** The last fine of the issued list, the one a reprint prints; none while the list is empty. */
+export function getUltimaMulta(db: Pick<DbProvider, "multas">): Multa | undefined {
+  return db.multas.at(-1);
+}
+
 /** The snack bar after the pending-fines upload, for the number of fines sent. */
 export function textoSincronizacion(enviadas: number): string {
   if (enviadas < 1) return "No se pudo sincronizar las multas pendientes";

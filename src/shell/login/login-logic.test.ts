@@ -153,6 +153,22 @@ describe("ingresar", () => {
     expect(pushed).toEqual(["ConfiguracionScreen", "HomeScreen"]);
   });
 
+  it.each([
+    ["an inspector's login", "jperez", "transito2026", "home", false],
+    ["the opened configuration lock", "adminconf", "actas-demo", "configuracion", false],
+    ["a refused attempt", "jperez", "otra", "invalido", true],
+  ] as const)(
+    "after %s the form's messages show only where typed texts stay",
+    async (_c, u, p, way, shown) => {
+      // The configuration screen's system back returns to this same login screen: its emptied
+      // fields must not greet the user with "Debe completar este campo".
+      await state.db.loadConfiguraciones();
+      const c = typed(controller(), u, p);
+      expect(await c.ingresar(() => c.form.validate())).toBe(way);
+      expect(c.form.validated).toBe(shown);
+    },
+  );
+
   it("does not open a route once the screen has left the stack", async () => {
     mounted = false;
     const c = typed(controller(), "jperez", "transito2026");

@@ -1,4 +1,5 @@
 import { Inspector } from "../../domain/reference";
+import { FormScope } from "../../form/inputs/form-scope";
 import type { Digest } from "../../platform/digest/contract";
 import { devLog, Logger, messageText } from "../../platform/logging/logger";
 import type { Reachability } from "../../platform/network/contract";
@@ -132,6 +133,11 @@ export class LoginController {
   readonly datos: Inspector = inspectorVacio();
   /** Changes when the fields must be created anew, empty. */
   fieldsGeneration = 0;
+  /**
+   * The validation of the form's fields. Renewed with the fields: the empty fields of the next
+   * attempt show their messages only once that attempt asks for them.
+   */
+  form = new FormScope();
   private busyNow = false;
   private version = 0;
   private lastBuild = -1;
@@ -249,6 +255,7 @@ export class LoginController {
     this.datos.Usuario = "";
     this.datos.Clave = "";
     this.fieldsGeneration++;
+    this.form = new FormScope();
   }
 
   private setBusy(busy: boolean): void {

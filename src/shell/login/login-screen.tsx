@@ -1,6 +1,6 @@
 import { Box, Button, Fab, Typography } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { FormProvider, LoginCard, TextFieldInput, useFormScope, validarRequerido } from "../../form/inputs";
+import { FormProvider, LoginCard, TextFieldInput, validarRequerido } from "../../form/inputs";
 import { useAppServices } from "../app-context";
 import { AppIcons } from "../icons";
 import { useIsMounted, useNavigation } from "../navigation/navigation-react";
@@ -30,7 +30,7 @@ export function LoginScreen() {
   );
   const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.onBuild(version), [controller, version]);
-  const form = useFormScope();
+  const form = controller.form;
   const busy = controller.busy;
 
   return (
