@@ -39,8 +39,15 @@ function dark(x: number, y: number): boolean {
   return border || (y <= top + 4 && inside) || band;
 }
 
-/** The logo as PNG bytes (8-bit greyscale). */
+let png: Buffer | undefined;
+
+/** The logo as PNG bytes (8-bit greyscale), drawn on first use and shared after; never modify them. */
 export function logoPng(): Buffer {
+  png ??= drawPng();
+  return png;
+}
+
+function drawPng(): Buffer {
   const rows = Buffer.alloc((WIDTH + 1) * HEIGHT);
   for (let y = 0; y < HEIGHT; y++) {
     rows[y * (WIDTH + 1)] = 0;

@@ -86,7 +86,7 @@ export interface OpenOptions {
 }
 
 /** The options as compact JSON of the members given: "{}" for the default options. */
-export function openOptionsText(options: OpenOptions): string {
+function openOptionsText(options: OpenOptions): string {
   const map: { [key: string]: unknown } = {};
   if (options.version !== undefined) map.version = options.version;
   if (options.mode !== undefined) map.mode = options.mode.toString();
@@ -219,7 +219,7 @@ export class DatabaseOpenHelper {
  * database lock, then one wait for the transaction lock and the deferred writes pending. A
  * failure closes the database (and drops its helper) and passes on unchanged.
  */
-export async function openInternal(
+async function openInternal(
   database: RecordDatabase,
   helper: DatabaseOpenHelper,
   storage: FileDatabaseStorage,

@@ -52,7 +52,7 @@ export function finderWithFilter(filter: EqualsFilter): Finder {
 }
 
 /** Whether a record matches: every record matches when there is no finder. */
-export function finderMatches(finder: Finder | null | undefined, record: Record): boolean {
+function finderMatches(finder: Finder | null | undefined, record: Record): boolean {
   return !finder || finder.filter.matches(record);
 }
 

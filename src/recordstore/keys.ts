@@ -9,7 +9,7 @@ import { ArgumentError } from "./timestamp";
 import { readRecord, type Transaction } from "./transaction";
 
 /** Whether a live record is under the key, as the transaction sees the store. */
-export function recordExists(data: StoreData, txn: Transaction, key: RecordKey): boolean {
+function recordExists(data: StoreData, txn: Transaction, key: RecordKey): boolean {
   const record = readRecord(data, txn, key);
   return record !== undefined && !record.deleted;
 }
@@ -31,7 +31,7 @@ export async function nextIntKey(data: StoreData, txn: Transaction): Promise<num
 }
 
 /** A new time-ordered string key that no live record of the store holds. */
-export async function nextStringKey(data: StoreData, txn: Transaction): Promise<string> {
+async function nextStringKey(data: StoreData, txn: Transaction): Promise<string> {
   const cooperator = data.database.cooperator;
   for (;;) {
     const key = data.database.keyGenerator.next();

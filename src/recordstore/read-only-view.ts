@@ -69,11 +69,6 @@ export function readOnlyView(value: unknown): unknown {
   return value;
 }
 
-/** A read-only view of a map, without copying it. */
-export function readOnlyMapView(map: { readonly [key: string]: unknown }): ReadOnlyMapView {
-  return readOnlyView(map) as ReadOnlyMapView;
-}
-
 /** A read-only view over a fixed-length copy of the elements. */
 export function readOnlyListView(elements: Iterable<unknown>): ReadOnlyListView {
   return readOnlyView(Array.isArray(elements) ? elements : [...elements]) as ReadOnlyListView;

@@ -57,7 +57,7 @@ export class Transaction {
  * Fails with a `StateError` unless `txn` is the very transaction that the database runs now
  * (the same object: a kept transaction with the same id is no longer active).
  */
-export function checkTransaction(data: StoreData, txn: Transaction): void {
+function checkTransaction(data: StoreData, txn: Transaction): void {
   if (txn !== data.database.currentTransaction) throw new StateError(transactionNotActiveMessage);
 }
 

@@ -46,7 +46,7 @@ const valueKindNames: { readonly [kind in ValueKind]: string } = {
 };
 
 /** The name of a store value kind, as messages show it. */
-export function valueKindName(kind: ValueKind): string {
+function valueKindName(kind: ValueKind): string {
   return valueKindNames[kind];
 }
 
@@ -55,17 +55,17 @@ function isExactly(value: object, type: { prototype: object }): boolean {
 }
 
 /** Whether the value is exactly a `Timestamp` (not a subclass). */
-export function isTimestamp(value: unknown): value is Timestamp {
+function isTimestamp(value: unknown): value is Timestamp {
   return value instanceof Timestamp && isExactly(value, Timestamp);
 }
 
 /** Whether the value is exactly a `Blob` (not a subclass). */
-export function isBlob(value: unknown): value is Blob {
+function isBlob(value: unknown): value is Blob {
   return value instanceof Blob && isExactly(value, Blob);
 }
 
 /** The name of a value's run-time type, as the engine's messages show it. */
-export function runtimeTypeName(value: unknown): string {
+function runtimeTypeName(value: unknown): string {
   if (value === null) return "Null";
   switch (typeof value) {
     case "undefined":

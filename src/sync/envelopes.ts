@@ -75,7 +75,7 @@ export class MalformedJsonError extends Error {
 export type Strictness = "strict" | "lenient" | "lenientWithDatos";
 
 /** What an envelope's `datos` holds; `D` is the type of the `datos` read. */
-export type DatosSpec<D> = (
+export type DatosShape<D> = (
   | { readonly kind: "list"; readonly record: string; readonly read: (item: unknown) => unknown }
   | { readonly kind: "text" }
   | { readonly kind: "object"; readonly record: string; readonly read: (map: unknown) => unknown }
@@ -102,7 +102,7 @@ export class EnvelopeSchema<D> {
     readonly endpoint: string,
     readonly strictness: Strictness,
     readonly hasIcono: boolean,
-    readonly datos: DatosSpec<D>,
+    readonly datos: DatosShape<D>,
   ) {}
 
   /**
@@ -132,18 +132,18 @@ export class EnvelopeSchema<D> {
   }
 
   private readDatos(datos: unknown): D {
-    const spec = this.datos;
-    if (spec.kind === "list") {
+    const shape = this.datos;
+    if (shape.kind === "list") {
       if (absent(datos) && this.strictness === "lenient") return [] as D;
       if (!Array.isArray(datos)) throw new EnvelopeError(this.name, "datos", "a list", kindOf(datos));
-      return datos.map((item, index) => this.readItem(spec.read, `datos[${index}]`, item)) as D;
+      return datos.map((item, index) => this.readItem(shape.read, `datos[${index}]`, item)) as D;
     }
-    if (spec.kind === "text") {
+    if (shape.kind === "text") {
       if (typeof datos !== "string") throw new EnvelopeError(this.name, "datos", "a text", kindOf(datos));
       return datos as D;
     }
     if (absent(datos) && this.strictness === "lenient") return undefined as D;
-    return this.readItem(spec.read, "datos", datos) as D;
+    return this.readItem(shape.read, "datos", datos) as D;
   }
 
   private readItem<T>(read: (item: unknown) => T, field: string, item: unknown): T {
@@ -207,16 +207,16 @@ export class TemplateSectorActa {
   }
 }
 
-function list<T>(record: string, read: (item: unknown) => T): DatosSpec<readonly T[]> {
+function list<T>(record: string, read: (item: unknown) => T): DatosShape<readonly T[]> {
   return { kind: "list", record, read };
 }
-const text: DatosSpec<string> = { kind: "text" };
-function object<T>(record: string, read: (map: unknown) => T): DatosSpec<T> {
+const text: DatosShape<string> = { kind: "text" };
+function object<T>(record: string, read: (map: unknown) => T): DatosShape<T> {
   return { kind: "object", record, read };
 }
 
 /** An object `datos` that a lenient envelope may lack. */
-export function optionalObject<T>(record: string, read: (map: unknown) => T): DatosSpec<T | undefined> {
+export function optionalObject<T>(record: string, read: (map: unknown) => T): DatosShape<T | undefined> {
   return { kind: "object", record, read };
 }
 
@@ -225,7 +225,7 @@ function envelope<D>(
   endpoint: string,
   strictness: Strictness,
   icono: "icono" | "",
-  datos: DatosSpec<D>,
+  datos: DatosShape<D>,
 ): EnvelopeSchema<D> {
   return new EnvelopeSchema(name, endpoint, strictness, icono === "icono", datos);
 }

@@ -20,6 +20,7 @@ import type { FileSystem } from "../platform/files/contract";
 import {
   decodeUtf8Strict,
   type HttpClient,
+  type HttpRequest,
   type HttpResponse,
   logSafeUrl,
   UPLOAD_TOTAL_TIMEOUT_MS,
@@ -120,12 +121,13 @@ export class HttpProvider {
    * caller's. Catches nothing. The caller writes the address (without its query) to the
    * developer log first, with `devLogAddress`.
    */
-  async httpGetJson(url: string): Promise<HttpResponse> {
-    const response = await this.http.send({
-      method: "GET",
-      url,
-      headers: [["Accept", "application/json"]],
-    });
+  httpGetJson(url: string): Promise<HttpResponse> {
+    return this.send({ method: "GET", url, headers: [["Accept", "application/json"]] });
+  }
+
+  /** Sends the request and logs "HTTP RESPONSE:[<status>]" at FINE. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.http.send(request);
     this.logger.fine(`HTTP RESPONSE:[${response.status}]`);
     return response;
   }
@@ -134,7 +136,7 @@ export class HttpProvider {
   private async post(url: string, map: JsonObject, totalTimeoutMs?: number): Promise<HttpResponse> {
     devLogAddress(url);
     devLog(mapText(map));
-    const response = await this.http.send({
+    return this.send({
       method: "POST",
       url,
       headers: [
@@ -144,8 +146,6 @@ export class HttpProvider {
       body: JSON.stringify(map),
       ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs }),
     });
-    this.logger.fine(`HTTP RESPONSE:[${response.status}]`);
-    return response;
   }
 
   /** GETs a resource; the answer when its status is 200, nothing on any other status. */
@@ -214,8 +214,10 @@ export class HttpProvider {
     }
   }
 
-  private downloadTabla(db: SyncState, spec: TableDownload): Promise<boolean> {
-    return this.download(db, spec.endpoint, spec.envelope, (items) => db.actualizarTabla(spec.table, items));
+  private downloadTabla(db: SyncState, entry: TableDownload): Promise<boolean> {
+    return this.download(db, entry.endpoint, entry.envelope, (items) =>
+      db.actualizarTabla(entry.table, items),
+    );
   }
 
   // ---- the run ----
