@@ -1,30 +1,20 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, launchPersistentPhone, newPhoneContext } from "./support/browser";
-import { type AppServer, startDevServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { launchPersistentPhone, newPhoneContext } from "./support/browser";
+import { devServerAndBrowser } from "./support/dev-session";
 
 type CheckModule = typeof import("./pages/platform-check");
 type Kind = import("./pages/platform-check").FilesKind;
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = devServerAndBrowser();
 
 async function openPage(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(session.browser);
   const page = await context.newPage();
-  await page.goto(`${server.url}/e2e/pages/blank.html`);
+  await page.goto(`${session.server.url}/e2e/pages/blank.html`);
   return page;
 }
 
@@ -107,13 +97,13 @@ describe("after a browser restart", () => {
       try {
         const first = await launchPersistentPhone(profile);
         const page = await first.newPage();
-        await page.goto(`${server.url}/e2e/pages/blank.html`);
+        await page.goto(`${session.server.url}/e2e/pages/blank.html`);
         await call(page, "writeLasting", kind);
         await first.close();
 
         const second = await launchPersistentPhone(profile);
         const again = await second.newPage();
-        await again.goto(`${server.url}/e2e/pages/blank.html`);
+        await again.goto(`${session.server.url}/e2e/pages/blank.html`);
         expect(await call(again, "readLasting", kind)).toEqual({
           text: "primera\nsegunda\n",
           gpsNativo: true,

@@ -1,28 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
-import { type AppServer, startDevServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { newPhoneContext, screenshot, watchErrors } from "./support/browser";
+import { devServerAndBrowser } from "./support/dev-session";
 import { ShellBlocksPage } from "./support/shell-page";
 
-let server: AppServer;
-let browser: Browser;
+const session = devServerAndBrowser();
 let page: Page;
 let errors: string[];
 let ui: ShellBlocksPage;
 
-beforeAll(async () => {
-  server = await startDevServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(session.browser);
   page = await context.newPage();
   errors = watchErrors(page);
-  ui = await ShellBlocksPage.open(page, server.url);
+  ui = await ShellBlocksPage.open(page, session.server.url);
   return async () => {
     expect(errors).toEqual([]);
     await context.close();

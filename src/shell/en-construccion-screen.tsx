@@ -1,5 +1,5 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import { AppIcons } from "./icons";
+import { Box, Typography } from "@mui/material";
+import { BarraVolver } from "./barra-volver";
 import { useNavigation, usePage } from "./navigation/navigation-react";
 
 /** A screen of a part of the app that is not built yet: its title and a back arrow. */
@@ -8,22 +8,7 @@ export function EnConstruccionScreen({ titulo, pagina }: { titulo: string; pagin
   const page = usePage();
   return (
     <Box data-page={pagina} sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="Volver"
-            onClick={() => void stack.remove(page.id)}
-            sx={{ mr: 1 }}
-          >
-            <AppIcons.atras />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {titulo}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver titulo={titulo} onBack={() => void stack.remove(page.id)} />
       <Box
         component="main"
         sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}

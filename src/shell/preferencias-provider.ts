@@ -49,9 +49,11 @@ export class PreferenciasAbiertas {
   ) {}
 
   static async open(preferences: Preferences): Promise<PreferenciasAbiertas> {
-    const values = new Map<string, Stored>();
-    for (const key of Object.values(PreferenciaKeys)) values.set(key, await readAny(preferences, key));
-    return new PreferenciasAbiertas(preferences, values);
+    // The keys are independent; reading them side by side keeps the start-up short on Android,
+    // where every read crosses to the native side.
+    const keys = Object.values(PreferenciaKeys);
+    const read = await Promise.all(keys.map(async (key) => [key, await readAny(preferences, key)] as const));
+    return new PreferenciasAbiertas(preferences, new Map<string, Stored>(read));
   }
 
   /** The bool at `key`, `null` when missing; another type is a `PreferenciaTypeError`. */

@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
-import { AppServicesProvider } from "./app-context";
+import { AppServicesProvider, useAppServices } from "./app-context";
 import { type AppServices, appServices } from "./app-services";
 import { ConfiguracionScreen } from "./configuracion/configuracion-screen";
 import { EnConstruccionScreen } from "./en-construccion-screen";
@@ -9,15 +9,14 @@ import { etiquetaIdioma, resolverLocale } from "./locale";
 import { LoginScreen } from "./login/login-screen";
 import { NavigationProvider, type RouteBuilder, RouteView } from "./navigation/navigation-react";
 import { Rutas } from "./navigation/routes";
-import type { PreferenciasProvider } from "./preferencias-provider";
 import { crearRutasApp, paginaImpresora, type RutaApp } from "./rutas-app";
 import { ScreenSizeRecorder } from "./screen-size-react";
 import { SnackBarProvider } from "./snack-bar-host";
 import { themeFor } from "./theme";
 
 /** "ImpresoraScreen": the printer page of the kind set now, chosen at each opening. */
-function ImpresoraScreen({ preferencias }: { preferencias: PreferenciasProvider }) {
-  const pagina = paginaImpresora(preferencias.getTipoImpresoraActual());
+function ImpresoraScreen() {
+  const pagina = paginaImpresora(useAppServices().preferencias.getTipoImpresoraActual());
   return (
     <EnConstruccionScreen
       pagina={pagina}
@@ -28,20 +27,23 @@ function ImpresoraScreen({ preferencias }: { preferencias: PreferenciasProvider 
 
 let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;
 
-/** The routes after the login, built once on first use. */
-function getRutasApp(services: AppServices): readonly RutaApp<RouteBuilder>[] {
+/**
+ * The routes after the login, built once on first use. The screens find the services they need
+ * in the context, so the list holds nothing of one particular set of services.
+ */
+function getRutasApp(): readonly RutaApp<RouteBuilder>[] {
   rutasApp ??= crearRutasApp<RouteBuilder>({
     home: () => <HomeScreen />,
     multaStepper: () => <EnConstruccionScreen pagina="MultaStepperScreen" titulo="Multa" />,
-    impresora: () => <ImpresoraScreen preferencias={services.preferencias} />,
+    impresora: () => <ImpresoraScreen />,
     configuracion: () => <ConfiguracionScreen />,
   });
   return rutasApp;
 }
 
-function routeTable(services: AppServices): Record<string, RouteBuilder> {
+function routeTable(): Record<string, RouteBuilder> {
   const table: Record<string, RouteBuilder> = { [Rutas.login]: () => <LoginScreen /> };
-  for (const ruta of getRutasApp(services)) table[ruta.nombre] = ruta.screen;
+  for (const ruta of getRutasApp()) table[ruta.nombre] = ruta.screen;
   return table;
 }
 
@@ -60,7 +62,7 @@ function languages(): readonly string[] {
 export function RootApp({ services = appServices() }: { services?: AppServices }): ReactNode {
   const locale = useMemo(() => resolverLocale(languages()), []);
   const theme = useMemo(() => themeFor(locale), [locale]);
-  const routes = useMemo(() => routeTable(services), [services]);
+  const routes = useMemo(routeTable, []);
   useEffect(() => {
     document.documentElement.lang = etiquetaIdioma(locale);
     document.title = TITULO_APP;

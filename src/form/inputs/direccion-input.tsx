@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
-import { type Ref, useRef } from "react";
+import type { Ref } from "react";
 import { DropdownInput, type DropdownItem } from "./dropdown-input";
 import { digitsOnly } from "./field-logic";
-import { TextFieldInput } from "./text-field-input";
+import { TextFieldInput, type TextFieldInputProps } from "./text-field-input";
 
 export interface DireccionInputProps {
   calle?: string | null;
@@ -26,75 +26,57 @@ export interface DireccionInputProps {
 
 const ROW_HEIGHT = 60;
 
+/** A field of the number row: its own fixed width, up to two lines, no counter. */
+function CampoFila({ width, ...field }: TextFieldInputProps & { width: number }) {
+  return (
+    <Box sx={{ width, flexShrink: 0 }}>
+      <TextFieldInput maxLines={2} counterText="" height={ROW_HEIGHT} dense {...field} />
+    </Box>
+  );
+}
+
 /** The address block: street; number, floor, flat and postcode in one row; locality; province. */
 export function DireccionInput(p: DireccionInputProps) {
-  const ownCalleRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", width: "100%" }}>
       <TextFieldInput
         label="Calle"
         hint="Calle"
         initialValue={p.calle}
-        inputRef={p.calleRef ?? ownCalleRef}
+        inputRef={p.calleRef}
         keyboardAction="next"
         onChange={p.onCalleChange}
       />
       <Box sx={{ display: "flex", gap: "5px", alignItems: "flex-start" }}>
-        <Box sx={{ width: 80, flexShrink: 0 }}>
-          <TextFieldInput
-            label="Altura"
-            hint="Altura"
-            initialValue={p.altura}
-            keyboardType="number"
-            formatters={[digitsOnly]}
-            maxLength={6}
-            maxLines={2}
-            counterText=""
-            height={ROW_HEIGHT}
-            dense
-            onChange={p.onAlturaChange}
-          />
-        </Box>
-        <Box sx={{ width: 50, flexShrink: 0 }}>
-          <TextFieldInput
-            label="Piso"
-            hint="Piso"
-            initialValue={p.piso}
-            keyboardType="number"
-            formatters={[digitsOnly]}
-            maxLength={3}
-            maxLines={2}
-            counterText=""
-            height={ROW_HEIGHT}
-            dense
-            onChange={p.onPisoChange}
-          />
-        </Box>
-        <Box sx={{ width: 56, flexShrink: 0 }}>
-          <TextFieldInput
-            hint="Depto."
-            initialValue={p.depto}
-            maxLength={5}
-            maxLines={2}
-            counterText=""
-            height={ROW_HEIGHT}
-            dense
-            onChange={p.onDeptoChange}
-          />
-        </Box>
-        <Box sx={{ width: 110, flexShrink: 0 }}>
-          <TextFieldInput
-            label="Nro. CP."
-            hint="Código postal"
-            initialValue={p.codigoPostal}
-            maxLength={8}
-            maxLines={2}
-            counterText=""
-            height={ROW_HEIGHT}
-            dense
-            onChange={p.onCodigoPostalChange}
-          />
-        </Box>
+        <CampoFila
+          width={80}
+          label="Altura"
+          hint="Altura"
+          initialValue={p.altura}
+          keyboardType="number"
+          formatters={[digitsOnly]}
+          maxLength={6}
+          onChange={p.onAlturaChange}
+        />
+        <CampoFila
+          width={50}
+          label="Piso"
+          hint="Piso"
+          initialValue={p.piso}
+          keyboardType="number"
+          formatters={[digitsOnly]}
+          maxLength={3}
+          onChange={p.onPisoChange}
+        />
+        <CampoFila width={56} hint="Depto." initialValue={p.depto} maxLength={5} onChange={p.onDeptoChange} />
+        <CampoFila
+          width={110}
+          label="Nro. CP."
+          hint="Código postal"
+          initialValue={p.codigoPostal}
+          maxLength={8}
+          onChange={p.onCodigoPostalChange}
+        />
       </Box>
       <TextFieldInput
         label="Localidad"

@@ -1,4 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import { closableAppendHandle } from "./append-handle";
 import {
   type AppendHandle,
   FileNotFoundError,
@@ -189,23 +190,11 @@ export class CapacitorFileSystem implements FileSystem {
     return this.exclusive(() =>
       this.wrap(p, async () => {
         await this.appendNow(p, new Uint8Array(0));
-        let closed = false;
-        const ensureOpen = () => {
-          if (closed) throw new FileSystemError(`File closed: '${p}'`, "EIO", p);
-        };
-        return {
-          write: async (data: Uint8Array) => {
-            ensureOpen();
-            await this.exclusive(() => this.wrap(p, () => this.appendNow(p, data)));
-          },
-          sync: async () => {
-            ensureOpen();
-            await this.exclusive(async () => undefined);
-          },
-          close: async () => {
-            closed = true;
-          },
-        };
+        return closableAppendHandle(p, {
+          write: (data) => this.exclusive(() => this.wrap(p, () => this.appendNow(p, data))),
+          // Waits for the writes before it; the plugin has no flush of its own.
+          sync: () => this.exclusive(async () => undefined),
+        });
       }),
     );
   }

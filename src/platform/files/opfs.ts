@@ -1,3 +1,4 @@
+import { closableAppendHandle } from "./append-handle";
 import {
   type AppendHandle,
   FileNotFoundError,
@@ -311,23 +312,10 @@ export class OpfsFileSystem implements FileSystem {
     return this.exclusive(() =>
       this.wrap(p, async () => {
         await this.file(p, true);
-        let closed = false;
-        const ensureOpen = () => {
-          if (closed) throw new FileSystemError(`File closed: '${p}'`, "EIO", p);
-        };
-        return {
-          write: async (data: Uint8Array) => {
-            ensureOpen();
-            await this.exclusive(() => this.wrap(p, () => this.appendNow(p, data, false)));
-          },
-          sync: async () => {
-            ensureOpen();
-            await this.exclusive(() => this.wrap(p, () => this.flushNow(p)));
-          },
-          close: async () => {
-            closed = true;
-          },
-        };
+        return closableAppendHandle(p, {
+          write: (data) => this.exclusive(() => this.wrap(p, () => this.appendNow(p, data, false))),
+          sync: () => this.exclusive(() => this.wrap(p, () => this.flushNow(p))),
+        });
       }),
     );
   }

@@ -9,6 +9,7 @@ import {
   type PositionSubscription,
   PositionTimeoutError,
 } from "./contract";
+import { toGeoPosition } from "./fix";
 
 /** What we use of `navigator.geolocation`. */
 export type GeolocationApi = Pick<Geolocation, "getCurrentPosition" | "watchPosition" | "clearWatch">;
@@ -21,19 +22,6 @@ function toError(error: GeolocationPositionError, timeLimitMs: number): Error {
   if (error.code === PERMISSION_DENIED) return new PositionPermissionError(error.message || undefined);
   if (error.code === TIMEOUT) return new PositionTimeoutError(timeLimitMs);
   return new PositioningUnavailableError(error.message || undefined);
-}
-
-function toFix(position: GeolocationPosition): GeoPosition {
-  const c = position.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    altitude: c.altitude ?? undefined,
-    speed: c.speed ?? undefined,
-    heading: c.heading ?? undefined,
-    timestampMs: position.timestamp,
-  };
 }
 
 /**
@@ -72,31 +60,26 @@ export class BrowserPositioning implements Positioning {
   ): PositionSubscription {
     const geolocation = this.geolocation;
     let active = true;
+    let stop = () => {};
     if (geolocation === undefined) {
       queueMicrotask(() => {
         if (active) onError?.(new PositioningUnavailableError());
       });
-      return {
-        get active() {
-          return active;
+    } else {
+      const id = geolocation.watchPosition(
+        (position) => {
+          if (!active) return;
+          const fix = toGeoPosition(position);
+          this.last = fix;
+          listener(fix);
         },
-        cancel: () => {
-          active = false;
+        (error) => {
+          if (active) onError?.(toError(error, settings.intervalMs));
         },
-      };
+        { enableHighAccuracy: settings.accuracy === "high", maximumAge: 0 },
+      );
+      stop = () => geolocation.clearWatch(id);
     }
-    const id = geolocation.watchPosition(
-      (position) => {
-        if (!active) return;
-        const fix = toFix(position);
-        this.last = fix;
-        listener(fix);
-      },
-      (error) => {
-        if (active) onError?.(toError(error, settings.intervalMs));
-      },
-      { enableHighAccuracy: settings.accuracy === "high", maximumAge: 0 },
-    );
     return {
       get active() {
         return active;
@@ -104,7 +87,7 @@ export class BrowserPositioning implements Positioning {
       cancel: () => {
         if (!active) return;
         active = false;
-        geolocation.clearWatch(id);
+        stop();
       },
     };
   }
@@ -115,7 +98,7 @@ export class BrowserPositioning implements Positioning {
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => {
-          const fix = toFix(position);
+          const fix = toGeoPosition(position);
           this.last = fix;
           resolve(fix);
         },

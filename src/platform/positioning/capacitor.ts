@@ -1,4 +1,4 @@
-import { Geolocation, type GeolocationPlugin, type Position } from "@capacitor/geolocation";
+import { Geolocation, type GeolocationPlugin } from "@capacitor/geolocation";
 import {
   type CurrentPositionOptions,
   DEFAULT_POSITION_TIME_LIMIT_MS,
@@ -10,25 +10,13 @@ import {
   type PositionSubscription,
   PositionTimeoutError,
 } from "./contract";
+import { toGeoPosition } from "./fix";
 
 /** What we use of the Geolocation plugin. */
 export type GeolocationPluginApi = Pick<
   GeolocationPlugin,
   "getCurrentPosition" | "watchPosition" | "clearWatch"
 >;
-
-function toFix(position: Position): GeoPosition {
-  const c = position.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    altitude: c.altitude ?? undefined,
-    speed: c.speed ?? undefined,
-    heading: c.heading ?? undefined,
-    timestampMs: position.timestamp,
-  };
-}
 
 /** The plugin rejects with plain errors; their texts tell the kinds apart. */
 function toError(error: unknown, timeLimitMs: number): Error {
@@ -56,7 +44,7 @@ export class CapacitorPositioning implements Positioning {
         timeout: timeLimitMs,
         maximumAge: 0,
       });
-      this.last = toFix(position);
+      this.last = toGeoPosition(position);
       return this.last;
     } catch (error) {
       throw toError(error, timeLimitMs);
@@ -71,7 +59,7 @@ export class CapacitorPositioning implements Positioning {
         timeout: DEFAULT_POSITION_TIME_LIMIT_MS,
         maximumAge: Number.MAX_SAFE_INTEGER,
       });
-      this.last = toFix(position);
+      this.last = toGeoPosition(position);
       return this.last;
     } catch {
       return null;
@@ -104,7 +92,7 @@ export class CapacitorPositioning implements Positioning {
           listener(null);
           return;
         }
-        const fix = toFix(position);
+        const fix = toGeoPosition(position);
         this.last = fix;
         listener(fix);
       },

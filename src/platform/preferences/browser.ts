@@ -1,4 +1,5 @@
 import { type PreferenceValue, ValueStorePreferences } from "./contract";
+import { parsePreferenceText } from "./json-value";
 
 /**
  * Preferences in the browser's localStorage, one entry per key under a fixed prefix, the value
@@ -14,15 +15,7 @@ export class LocalStoragePreferences extends ValueStorePreferences {
 
   protected async read(key: string): Promise<PreferenceValue | null> {
     const raw = this.storage.getItem(this.prefix + key);
-    if (raw === null) return null;
-    try {
-      const value: unknown = JSON.parse(raw);
-      if (typeof value === "boolean" || typeof value === "number" || typeof value === "string") return value;
-      return null;
-    } catch {
-      // An entry someone else wrote as plain text: it is a text.
-      return raw;
-    }
+    return raw === null ? null : parsePreferenceText(raw);
   }
 
   protected async write(key: string, value: PreferenceValue | null): Promise<void> {

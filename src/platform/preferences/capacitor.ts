@@ -1,5 +1,6 @@
 import { Preferences as CapacitorPreferencesPlugin } from "@capacitor/preferences";
 import { type PreferenceValue, ValueStorePreferences } from "./contract";
+import { parsePreferenceText } from "./json-value";
 
 /** The part of Capacitor's Preferences plugin used here. */
 export interface PreferencesPluginLike {
@@ -19,15 +20,7 @@ export class CapacitorPreferences extends ValueStorePreferences {
 
   protected async read(key: string): Promise<PreferenceValue | null> {
     const { value } = await this.plugin.get({ key });
-    if (value === null) return null;
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (typeof parsed === "boolean" || typeof parsed === "number" || typeof parsed === "string")
-        return parsed;
-      return null;
-    } catch {
-      return value;
-    }
+    return value === null ? null : parsePreferenceText(value);
   }
 
   protected async write(key: string, value: PreferenceValue | null): Promise<void> {

@@ -5,6 +5,7 @@ import type { ProgressDialog } from "../../sync/progress";
 import type { ServidorSync } from "../app-services";
 import { Rutas } from "../navigation/routes";
 import type { ConfiguracionDispositivo, PreferenciasProvider } from "../preferencias-provider";
+import { ScreenController } from "../screen-controller";
 
 const logger = Logger.get("ConfiguracionScreen");
 
@@ -64,11 +65,10 @@ export type CampoServidor = "apiKey" | "token" | "baseUrl";
  * record as they are typed and only in configuration mode; the device options change the shared
  * device record at once in every mode. Storage is written only by `guardarConfiguracion`.
  */
-export class ConfiguracionController {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: ConfiguracionDeps) {}
+export class ConfiguracionController extends ScreenController {
+  constructor(private readonly deps: ConfiguracionDeps) {
+    super();
+  }
 
   /** Outside configuration mode the server fields are read-only (recomputed at every read). */
   get soloLectura(): boolean {
@@ -167,17 +167,5 @@ export class ConfiguracionController {
     this.deps.sync.downloadAllTables(this.deps.db, { progressDialog }).catch((error: unknown) => {
       logger.severe(`downloadAllTables failed: ${messageText(error)}`, error);
     });
-  }
-
-  readonly getSnapshot = (): number => this.version;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

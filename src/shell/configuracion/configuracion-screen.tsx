@@ -1,6 +1,5 @@
 import {
   Alert,
-  AppBar,
   Box,
   DialogTitle,
   Fab,
@@ -11,12 +10,12 @@ import {
   ListItemText,
   Radio,
   Switch,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { TextFieldInput, validarRequerido } from "../../form/inputs";
 import { useAppServices } from "../app-context";
+import { BarraVolver } from "../barra-volver";
 import { CONFIRMAR_GUARDAR, CONFIRMAR_LOGOUT, confirmar } from "../dialogs";
 import { AppIcons } from "../icons";
 import { showDialog, useIsMounted, useNavigation, usePage } from "../navigation/navigation-react";
@@ -150,24 +149,7 @@ export function ConfiguracionScreen() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="Volver"
-            onClick={() => void controller.onBackArrow()}
-            sx={{ mr: 1 }}
-          >
-            <AppIcons.atras
-              sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
-            />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Configuración
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver titulo="Configuración" onBack={() => void controller.onBackArrow()} />
 
       <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 2, pt: 3, pb: 4 }}>
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>

@@ -6,6 +6,7 @@ import type { DbProvider } from "../../storage/db-provider";
 import type { ProgressDialog } from "../../sync/progress";
 import type { ServidorSync } from "../app-services";
 import { Rutas } from "../navigation/routes";
+import { ScreenController } from "../screen-controller";
 
 /** The app bar's title when the configuration has none. */
 export const TITULO_POR_DEFECTO = "ZEV - Multas";
@@ -75,15 +76,15 @@ export interface HomeDeps {
  * The logic of one home screen. A home screen is created for each login, so what it starts
  * once (the session start, the position report) runs once per login.
  */
-export class HomeController {
+export class HomeController extends ScreenController {
   private sincronizandoNow = false;
   private sesionIniciada = false;
   private rastreoIniciado = false;
   private lastBuild: string | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(private readonly deps: HomeDeps) {
+    super();
+  }
 
   /** True while the after-login synchronisation or the pending-fines upload runs. */
   get sincronizando(): boolean {
@@ -97,14 +98,6 @@ export class HomeController {
   get muestraSincronizando(): boolean {
     return this.sincronizandoNow || this.iniciaSesion();
   }
-
-  /** Changes whenever the screen must be built again. */
-  readonly getSnapshot = (): number => this.version;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * What a build starts: the session start (when a login left it pending), the position report
@@ -272,11 +265,5 @@ export class HomeController {
   private setSincronizando(value: boolean): void {
     this.sincronizandoNow = value;
     this.rebuild();
-  }
-
-  /** Builds the screen again. */
-  rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

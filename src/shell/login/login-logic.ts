@@ -13,6 +13,7 @@ import type { ParametrosDBProvider } from "../../storage/parametros-db-provider"
 import type { ProgressDialog } from "../../sync/progress";
 import type { ServidorSync } from "../app-services";
 import { Rutas } from "../navigation/routes";
+import { ScreenController } from "../screen-controller";
 
 export const TEXTO_LOGIN_INVALIDO = "Usuario o contraseña inválida";
 export const TEXTO_SIN_CONEXION = "No posee conexión para actualizar las tablas";
@@ -128,7 +129,7 @@ export interface LoginDeps {
  * The logic of one login screen: its form data, the busy flag and the handlers. The component
  * renders `busy` and calls `onBuild` after every build, `ingresar` and `actualizarTablasLogin`.
  */
-export class LoginController {
+export class LoginController extends ScreenController {
   /** What is typed: `Usuario` and `Clave` (the password in clear, in memory only). */
   readonly datos: Inspector = inspectorVacio();
   /** Changes when the fields must be created anew, empty. */
@@ -139,23 +140,15 @@ export class LoginController {
    */
   form = new FormScope();
   private busyNow = false;
-  private version = 0;
   private lastBuild = -1;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: LoginDeps) {}
+  constructor(private readonly deps: LoginDeps) {
+    super();
+  }
 
   get busy(): boolean {
     return this.busyNow;
   }
-
-  /** Changes whenever the screen must be built again. */
-  readonly getSnapshot = (): number => this.version;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * What every build of the screen starts: the load of the reference lists and the permission
@@ -261,11 +254,6 @@ export class LoginController {
   private setBusy(busy: boolean): void {
     if (this.busyNow === busy) return;
     this.busyNow = busy;
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.rebuild();
   }
 }
