@@ -65,6 +65,20 @@ describe("replaceLines", () => {
     expect(text(PATH)).toBe(OLD);
   });
 
+  it("fails and leaves the file untouched when a batch fails while the next one is being made", async () => {
+    const line = "x".repeat(compactionBufferLimit / 2);
+    vi.spyOn(files, "append").mockRejectedValueOnce(new FileSystemError("no space", "EIO", TWIN));
+    async function* slowTail(): AsyncGenerator<string> {
+      yield* each([line, line, line]);
+      for (let i = 0; i < 20; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        yield `tail ${i}`;
+      }
+    }
+    await expect(storage.replaceLines(slowTail())).rejects.toThrow(FsIoException);
+    expect(text(PATH)).toBe(OLD);
+  });
+
   it("brings the file back from the twin before the next append when the swap failed", async () => {
     files.failNext("rename", new FileSystemError("busy", "EIO", ""), TWIN);
     const failure = storage.replaceLines(each(["new"]));

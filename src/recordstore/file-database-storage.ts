@@ -114,21 +114,34 @@ export class FileDatabaseStorage implements DatabaseStorage {
     const sink = await twin.openLineWriter();
     let buffer: string[] = [];
     let buffered = 0;
-    const writeOut = async () => {
+    // One batch is written while the next is being made: encoding the records and writing
+    // the twin then overlap instead of taking turns. Batches still reach the sink in order,
+    // because a new one starts only once the one before it has been written.
+    let writing: Promise<void> = Promise.resolve();
+    const startWriteOut = () => {
       if (buffered === 0) return;
       const batch = buffer;
       buffer = [];
       buffered = 0;
-      for (const line of batch) await sink.writeLine(line);
+      writing = sink.writeLines(batch);
+      // Marked handled at once: a failure is reported when the loop next waits for it, which
+      // may be a few tasks later.
+      writing.catch(() => {});
     };
     try {
       for await (const line of lines) {
         buffer.push(line);
         buffered += line.length;
-        if (buffered > compactionBufferLimit) await writeOut();
+        if (buffered > compactionBufferLimit) {
+          await writing;
+          startWriteOut();
+        }
       }
-      await writeOut();
+      await writing;
+      startWriteOut();
+      await writing;
     } catch (error) {
+      await writing.catch(() => {});
       try {
         await sink.close();
       } catch {

@@ -99,6 +99,20 @@ describe("FileStorage on files in memory", () => {
     expect(files.counts.sync).toBe(1);
   });
 
+  it("writes a list of lines as the same bytes as one line at a time", async () => {
+    const lines = ['{"key":1}', "", "ñandú", '{"key":2}'];
+    const one = await storage.openLineWriter();
+    for (const line of lines) await one.writeLine(line);
+    await one.close();
+    const byOne = files.files.get(path);
+    await storage.delete();
+    const all = await storage.openLineWriter();
+    await all.writeLines(lines);
+    await all.writeLines([]);
+    await all.close();
+    expect(files.files.get(path)).toEqual(byOne);
+  });
+
   it.each(["sync", "append"] as const)(
     "fails the append when the %s fails, so no line is taken for durable",
     async (op) => {

@@ -165,6 +165,17 @@ export class AppendSink {
     if (this.#size >= WRITE_BATCH) await this.#writeOut();
   }
 
+  /** Adds several lines: the same bytes as `writeLine` of each in turn, encoded in one go. */
+  async writeLines(lines: readonly string[]): Promise<void> {
+    if (this.#closed) throw new FsError("error sink closed");
+    if (this.#failure !== undefined) throw this.#failure;
+    if (lines.length === 0) return;
+    const bytes = encoder.encode(`${lines.join("\n")}\n`);
+    this.#parts.push(bytes);
+    this.#size += bytes.length;
+    if (this.#size >= WRITE_BATCH) await this.#writeOut();
+  }
+
   async #writeOut(): Promise<void> {
     if (this.#size === 0) return;
     let data: Uint8Array;
