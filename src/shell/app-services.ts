@@ -20,6 +20,8 @@ export interface ServidorSync {
     db: DbProvider,
     options?: { readonly progressDialog?: ProgressDialog; readonly silent?: boolean },
   ): Promise<void>;
+  /** `downloadAllTables` for the buttons that do not wait for it: a failure is logged SEVERE. */
+  startDownloadAllTables(db: DbProvider, options: { readonly progressDialog: ProgressDialog }): void;
   /** Posts every fine not sent yet; answers how many were sent. */
   uploadPendingFines(db: DbProvider): Promise<number>;
   /** Starts the periodic position report; nothing when one runs or is starting. */

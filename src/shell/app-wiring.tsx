@@ -81,6 +81,7 @@ export function servidorSync(
 ): ServidorSync {
   return {
     downloadAllTables: (db, options) => http.downloadAllTables(db, options),
+    startDownloadAllTables: (db, options) => http.startDownloadAllTables(db, options),
     uploadPendingFines: (db) => http.uploadPendingFines(db),
     startTracking: (intervaloMinutos, db) => report.startTracking(intervaloMinutos, db),
     detenerRastreo: () => report.detenerRastreo(),

@@ -127,6 +127,10 @@ export class RecordingSync implements ServidorSync {
     return this.next.downloadAllTables ?? Promise.resolve();
   }
 
+  startDownloadAllTables(db: DbProvider, options: { progressDialog: ProgressDialog }): void {
+    this.downloadAllTables(db, options).catch(() => {});
+  }
+
   uploadPendingFines(): Promise<number> {
     this.calls.push({ op: "uploadPendingFines" });
     return this.next.uploadPendingFines ?? Promise.resolve(this.enviadas);

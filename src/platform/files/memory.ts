@@ -1,3 +1,4 @@
+import { closableAppendHandle } from "./append-handle";
 import {
   type AppendHandle,
   FileNotFoundError,
@@ -113,24 +114,13 @@ export class MemoryFileSystem implements FileSystem {
     this.check("append", p);
     this.addDirs(dirname(p));
     if (!this.files.has(p)) this.files.set(p, new Uint8Array(0));
-    let closed = false;
-    const ensureOpen = () => {
-      if (closed) throw new FileSystemError(`File closed: '${p}'`, "EIO", p);
-    };
-    return {
-      write: async (data) => {
-        ensureOpen();
-        await this.append(p, data);
-      },
+    return closableAppendHandle(p, {
+      write: (data) => this.append(p, data),
       sync: async () => {
-        ensureOpen();
         this.check("sync", p);
         this.counts.sync++;
       },
-      close: async () => {
-        closed = true;
-      },
-    };
+    });
   }
 
   async rename(from: string, to: string) {

@@ -43,7 +43,7 @@ export interface ConfiguracionDeps {
     PreferenciasProvider,
     "getConfiguracionDispositivo" | "saveConfiguracionDispositivo"
   >;
-  readonly sync: Pick<ServidorSync, "downloadAllTables">;
+  readonly sync: Pick<ServidorSync, "startDownloadAllTables">;
   readonly push: (route: string) => Promise<unknown>;
   readonly replaceAll: (route: string) => Promise<unknown>;
   /** Closes this screen. */
@@ -164,8 +164,6 @@ export class ConfiguracionController extends ScreenController {
   /** "Actualizar tablas": the download with its dialog, not waited for, no connectivity check. */
   actualizarTablas(): void {
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.downloadAllTables(this.deps.db, { progressDialog }).catch((error: unknown) => {
-      logger.severe(`downloadAllTables failed: ${messageText(error)}`, error);
-    });
+    this.deps.sync.startDownloadAllTables(this.deps.db, { progressDialog });
   }
 }

@@ -222,9 +222,7 @@ export class HomeController extends ScreenController {
     if (!this.deps.isMounted()) return;
     this.deps.closeDrawer();
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.downloadAllTables(this.deps.db, { progressDialog }).catch((error: unknown) => {
-      logger.severe(`downloadAllTables failed: ${messageText(error)}`, error);
-    });
+    this.deps.sync.startDownloadAllTables(this.deps.db, { progressDialog });
     this.rebuild();
   }
 

@@ -115,7 +115,7 @@ export interface LoginDeps {
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;
-  readonly sync: Pick<ServidorSync, "downloadAllTables">;
+  readonly sync: Pick<ServidorSync, "startDownloadAllTables">;
   /** Opens a route on top of the login screen. */
   readonly push: (route: string) => Promise<unknown>;
   /** True while the login screen is on the route stack. */
@@ -234,9 +234,7 @@ export class LoginController extends ScreenController {
     }
     if (!this.deps.isMounted()) return;
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.downloadAllTables(this.deps.db, { progressDialog }).catch((error: unknown) => {
-      logger.severe(`downloadAllTables failed: ${messageText(error)}`, error);
-    });
+    this.deps.sync.startDownloadAllTables(this.deps.db, { progressDialog });
   }
 
   /**
