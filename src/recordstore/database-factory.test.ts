@@ -278,15 +278,41 @@ describe("a damaged file in mode neverFails", () => {
     expect([...(files.files.get(COPY) ?? [])]).toEqual(original);
   });
 
-  it("opens a file of malformed UTF-8 only as a new one, keeping the old bytes", async () => {
+  it("opens a file of malformed UTF-8 without a twin as a new one, keeping the old bytes", async () => {
     const garbage = [0xff, 0xfe, 0x0a, 0xc3, 0x28, 0x0d, 0x80];
     put(PATH, garbage);
-    put(TWIN, `${META}\n${fine(7)}\n`);
     const db = await open();
     expect(await stored(db)).toEqual([]);
     expect(db.meta?.version).toBe(1);
     expect(fileLines()).toEqual([META]);
     expect([...(files.files.get(COPY) ?? [])]).toEqual(garbage);
+  });
+
+  it.each<[string, string, string[], number[]]>([
+    ["an intact twin", `${META}\n${fine(7)}\n${fine(8)}\n`, [META, fine(7), fine(8)], [7, 8]],
+    ["a twin cut short", `${META}\n${fine(7)}\n{"key":8,"st`, [META, fine(7)], [7]],
+  ])("recovers the records of %s beside a file of malformed UTF-8", async (_name, twin, lines, keys) => {
+    const garbage = [0xff, 0xfe, 0x0a, 0xc3, 0x28, 0x0d, 0x80];
+    put(PATH, garbage);
+    put(TWIN, twin);
+    const db = await open();
+    expect((await stored(db)).map(([k]) => k)).toEqual(keys);
+    expect(db.meta?.version).toBe(1);
+    expect(fileLines()).toEqual(lines);
+    expect(files.files.has(TWIN)).toBe(false);
+    expect([...(files.files.get(COPY) ?? [])]).toEqual(garbage);
+    // Read again in a new process, the same records.
+    expect((await stored(await open())).map(([k]) => k)).toEqual(keys);
+  });
+
+  it("opens empty when the twin beside an unreadable file is unreadable too, keeping both", async () => {
+    put(PATH, [0xff, 0x0a, 0x80]);
+    put(TWIN, [0xc3, 0x28]);
+    const db = await open();
+    expect(await stored(db)).toEqual([]);
+    expect(fileLines()).toEqual([META]);
+    expect([...(files.files.get(COPY) ?? [])]).toEqual([0xff, 0x0a, 0x80]);
+    expect([...(files.files.get(`${COPY}-2`) ?? [])]).toEqual([0xc3, 0x28]);
     expect(files.files.has(TWIN)).toBe(false);
   });
 

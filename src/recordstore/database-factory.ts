@@ -266,19 +266,18 @@ async function openSequence(
   }
 
   const neverFails = helper.mode === DatabaseMode.neverFails;
-  let corrupted = false;
-  let result: Awaited<ReturnType<typeof importLines>>;
-  try {
-    result = await importLines(database, storage.readLines(), { lenient: true, neverFails });
-  } catch {
-    corrupted = true;
-    // Every line is read again, each byte segment on its own. In mode neverFails this pass is
-    // lenient too: a file with one line of malformed UTF-8 and another cut short must open.
-    result = await importLines(database, storage.readRawLines(), { lenient: neverFails, neverFails });
-  }
-  corrupted ||= result.corrupted;
-  let metaRead = result.meta;
-  const stats = database.stats!;
+  const readFile = async () => {
+    try {
+      const result = await importLines(database, storage.readLines(), { lenient: true, neverFails });
+      return { meta: result.meta, corrupted: result.corrupted };
+    } catch {
+      // Every line is read again, each byte segment on its own. In mode neverFails this pass is
+      // lenient too: a file with one line of malformed UTF-8 and another cut short must open.
+      const result = await importLines(database, storage.readRawLines(), { lenient: neverFails, neverFails });
+      return { meta: result.meta, corrupted: true };
+    }
+  };
+  let { meta: metaRead, corrupted } = await readFile();
 
   const keepDamagedCopy = async (): Promise<boolean> => {
     try {
@@ -292,15 +291,20 @@ async function openSequence(
     }
   };
 
-  if (corrupted && stats.lineCount === 0) {
-    // Not one line could be decoded: the database starts empty, in a new file.
-    if (await keepDamagedCopy()) {
-      // A twin beside a file is never the newer content; it must not come back as the file.
-      await storage.deleteTwin();
-      await storage.delete();
-      await storage.findOrCreate();
-    }
-  } else {
+  // Not one line could be decoded: the file is made anew as a missing one is, so a twin left by
+  // an interrupted compaction brings back its records (and is read as the file, repaired in its
+  // turn when it is damaged too); without a twin the database starts empty. Each round renames
+  // the twin away, so this ends after two rounds at most.
+  while (corrupted && database.stats!.lineCount === 0) {
+    if (!(await keepDamagedCopy())) break;
+    const twinKept = await storage.twinExists();
+    await storage.delete();
+    await storage.findOrCreate();
+    if (!twinKept) break;
+    ({ meta: metaRead, corrupted } = await readFile());
+  }
+
+  if (!corrupted || database.stats!.lineCount > 0) {
     if (corrupted && metaRead === null) {
       // Lines were read but no meta among them. The records are taken as written at the version
       // the caller expects (1 by default), so no version change runs over them, and the rewrite
@@ -308,7 +312,7 @@ async function openSequence(
       metaRead = new DatabaseMeta(helper.options.version ?? 1);
     }
     database.meta = metaRead;
-    if (corrupted ? await keepDamagedCopy() : needsCompaction(stats)) await database.compact();
+    if (corrupted ? await keepDamagedCopy() : needsCompaction(database.stats!)) await database.compact();
   }
 
   database.getStoreData(mainStoreName);

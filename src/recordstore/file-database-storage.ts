@@ -57,6 +57,11 @@ export class FileDatabaseStorage implements DatabaseStorage {
     if (!(await this.exists())) this.unterminated = false;
   }
 
+  /** True when the temporary twin exists. */
+  twinExists(): Promise<boolean> {
+    return this.file.tmpStorage().exists();
+  }
+
   /** Deletes the temporary twin when it exists; failures are ignored. */
   deleteTwin(): Promise<void> {
     return this.file.tmpStorage().delete();
