@@ -8,7 +8,7 @@ import {
   toJsonEncodable,
   valueText,
 } from "./codec";
-import { writeJson } from "./json-writer";
+import { JsonWriteError, writeJson } from "./json-writer";
 import { ArgumentError, Timestamp } from "./timestamp";
 
 /** Through the codec, the writer and back, as a record value goes through its line. */
@@ -36,9 +36,9 @@ describe("AdapterCodec encoding", () => {
       '{"a":[1,{"b":{"@Blob":"/w=="}}]}',
     ],
     [
-      "a look-alike holding a Timestamp",
-      { "@when": ts },
-      '{"@":{"@when":{"@Timestamp":"1970-01-01T00:00:01.000001500Z"}}}',
+      "a look-alike holding a look-alike, unconverted",
+      { "@a": { "@Timestamp": "1970-01-01T00:00:01.000Z" } },
+      '{"@":{"@a":{"@Timestamp":"1970-01-01T00:00:01.000Z"}}}',
     ],
   ])("writes %s and reads it back", (_name, value, text) => {
     expect(writeJson(toJsonEncodable(value))).toBe(text);
@@ -52,6 +52,16 @@ describe("AdapterCodec encoding", () => {
     expect((back.bytes as Blob).equals(new Blob([1, 2]))).toBe(true);
     expect(((back.list as unknown[])[0] as Timestamp).equals(ts)).toBe(true);
     expect(roundTrip({ "@word": 1 })).toEqual({ "@word": 1 });
+  });
+
+  it.each<[string, unknown]>([
+    ["a Timestamp", { "@when": ts }],
+    ["a Blob", { "@bytes": [new Blob([1])] }],
+  ])("leaves %s inside an escaped map unconverted, so the writer refuses it", (_name, value) => {
+    const encoded = toJsonEncodable(value) as Record<string, unknown>;
+    expect(Object.keys(encoded)).toEqual(["@"]);
+    expect(encoded["@"]).toBe(value);
+    expect(() => writeJson(encoded)).toThrow(JsonWriteError);
   });
 
   it("gives back the very same object when nothing needs a change", () => {
@@ -107,8 +117,15 @@ describe("AdapterCodec decoding", () => {
     ["an unknown adapter name", '{"@Other":"x"}', { "@Other": "x" }],
     ["an escape of a plain value", '{"@":5}', 5],
     ["an escape of a list, left as it is", '{"@":[{"@Blob":""}]}', [{ "@Blob": "" }]],
+    [
+      "an escape whose content holds adapter maps, left as it is",
+      '{"@":{"@a":{"@Timestamp":"1970-01-01T00:00:01.000Z"},"b":{"@Blob":"AQ=="}}}',
+      { "@a": { "@Timestamp": "1970-01-01T00:00:01.000Z" }, b: { "@Blob": "AQ==" } },
+    ],
   ])("reads %s", (_name, text, expected) => {
-    expect(fromJsonEncodable(JSON.parse(text))).toEqual(expected);
+    const decoded = fromJsonEncodable(JSON.parse(text));
+    expect(decoded).toEqual(expected);
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(expected));
   });
 
   it("keeps __proto__ an ordinary key in copies", () => {

@@ -4,8 +4,9 @@
  *
  * A `Timestamp` becomes {"@Timestamp": its ISO-8601 text} and a `Blob` {"@Blob": its base64
  * text}. An ordinary map that would read as such a map (one member whose key begins with "@") is
- * escaped as {"@": the map}. Both directions copy only what they change: a value that holds no
- * `Timestamp`, `Blob` or look-alike map comes back as the very same object.
+ * escaped as {"@": the map}, its content left unconverted in both directions. Both directions
+ * copy only what they change: a value that holds no `Timestamp`, `Blob` or look-alike map comes
+ * back as the very same object.
  */
 
 import { Blob } from "./blob";
@@ -140,7 +141,7 @@ export class AdapterCodec {
 
   /**
    * The value with every `Timestamp` and `Blob` replaced by its adapter map and every look-alike
-   * map escaped, ready for the JSON writer. Fails with an `ArgumentError` (message "not
+   * map escaped (its content unconverted), ready for the JSON writer. Fails with an `ArgumentError` (message "not
    * supported", named by the offending value's type, " in " and the whole value) on a value of
    * any other kind.
    */
@@ -152,9 +153,10 @@ export class AdapterCodec {
       }
       if (isPlainMap(v)) {
         const only = singleKey(v);
-        // The content of the escape is converted too (the decoder undoes it the same way), so
-        // that a look-alike map holding a Timestamp can still be written and read back.
-        if (only?.startsWith("@")) return { "@": convertMembers(v, encode) };
+        // The escape carries the map as it is, unconverted, as every program that reads this
+        // format expects: a Timestamp or Blob inside it then fails the JSON writer, and a
+        // look-alike inside it is written plain.
+        if (only?.startsWith("@")) return { "@": v };
         return convertMembers(v, encode);
       }
       if (Array.isArray(v)) return convertElements(v, encode);
@@ -165,7 +167,7 @@ export class AdapterCodec {
 
   /**
    * The decoded JSON value with every adapter map replaced by its value and every escape
-   * undone. An adapter map whose text does not decode stays an ordinary map.
+   * undone (its content unconverted). An adapter map whose text does not decode stays an ordinary map.
    */
   fromJsonEncodable(value: unknown): unknown {
     const decode = (v: unknown): unknown => {
@@ -174,7 +176,8 @@ export class AdapterCodec {
         const only = singleKey(v);
         if (only?.startsWith("@")) {
           const content = v[only];
-          if (only === "@") return isPlainMap(content) ? convertMembers(content, decode) : content;
+          // The escape undone: its content is taken as it stands, not converted.
+          if (only === "@") return content;
           const a = this.adaptersByName.get(only.slice(1));
           if (a !== undefined && typeof content === "string") {
             try {

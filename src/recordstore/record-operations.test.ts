@@ -3,11 +3,12 @@ import { FakeClock } from "../platform/clock/fake";
 import { StoreTypeError, UnsupportedOperationError } from "./errors";
 import { encodeRecordLine } from "./file-format";
 import { byKey, EqualsFilter, findAllRecords, finderWithFilter, findRecords } from "./finder";
+import { JsonWriteError } from "./json-writer";
 import { Record } from "./record";
 import { addRecord, deleteRecords, updateRecords } from "./record-operations";
 import { IntKeyStoreFactory, RecordHandle } from "./store";
 import { testDatabase } from "./test-support";
-import { ArgumentError } from "./timestamp";
+import { ArgumentError, Timestamp } from "./timestamp";
 import { addPending, readRecord, writeRecord } from "./transaction";
 import { FieldValue } from "./values";
 
@@ -53,6 +54,15 @@ describe("addRecord", () => {
     await expect(addRecord(multas, db, value as object)).rejects.toBeInstanceOf(kind);
     expect(db.transactionCounter).toBe(counter);
     expect(storage.lines).toHaveLength(1);
+  });
+
+  it("fails the write of a Timestamp inside an escaped map and stores nothing", async () => {
+    const { db, storage } = await setUp([{ a: 1 }]);
+    await expect(addRecord(multas, db, { when: { "@at": new Timestamp(1, 0) } })).rejects.toBeInstanceOf(
+      JsonWriteError,
+    );
+    expect(await contentOf(db)).toEqual([[1, { a: 1 }]]);
+    expect(storage.lines).toHaveLength(2);
   });
 
   it("refuses writes through the value read back, and the stored record stays", async () => {
