@@ -16,7 +16,10 @@ import { BrowserPermissions } from "./permissions/browser";
 import { CapacitorPermissions } from "./permissions/capacitor";
 import type { Platform } from "./platform";
 import { LocalStoragePreferences } from "./preferences/browser";
+import { BrowserPositioning } from "./positioning/browser";
 import { CapacitorPreferences } from "./preferences/capacitor";
+import { PluginTerminal, zevTerminalPlugin } from "./terminal/capacitor";
+import { DemoTerminalWeb } from "./terminal/web";
 
 /** Where the app's files live, in the virtual tree of the browser and of Android. */
 export const DOCUMENTS_DIR = "/documents";
@@ -45,7 +48,12 @@ function browserFiles(): FileSystem {
  * Android app, the browser's own services otherwise. SQLite and HTTP are added by the caller.
  */
 export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
-  const common = { clock: new SystemClock(), digest: new NobleDigest() };
+  const common = {
+    clock: new SystemClock(),
+    digest: new NobleDigest(),
+    // One registered plugin: the terminal's native side on Android, the demo terminal in a browser.
+    terminal: new PluginTerminal(zevTerminalPlugin(() => new DemoTerminalWeb(new BrowserPositioning()))),
+  };
   if (kind === "android") {
     return {
       ...common,

@@ -10,6 +10,7 @@ import { MemoryPermissions } from "./permissions/memory";
 import type { Platform } from "./platform";
 import { MemoryPositioning } from "./positioning/memory";
 import { FilePreferences } from "./preferences/file";
+import { MemoryTerminal } from "./terminal/memory";
 
 /**
  * The platform for Node tools and tests: real files under `documentsDir` and real HTTP; the
@@ -30,5 +31,6 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     digest: overrides.digest ?? new NobleDigest(),
     http: overrides.http ?? new FetchHttpClient(),
     positioning: overrides.positioning ?? new MemoryPositioning(),
+    terminal: overrides.terminal ?? new MemoryTerminal(),
   };
 }

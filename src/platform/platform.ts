@@ -8,6 +8,7 @@ import type { Reachability } from "./network/contract";
 import type { RuntimePermissions } from "./permissions/contract";
 import type { Positioning } from "./positioning/contract";
 import type { Preferences } from "./preferences/contract";
+import type { Terminal } from "./terminal/contract";
 
 /**
  * The platform services the app runs on. One wiring module builds it at start-up
@@ -32,6 +33,8 @@ export interface Platform {
   readonly http?: HttpClient;
   /** The device's position, for the place step and the position report. */
   readonly positioning?: Positioning;
+  /** The point-of-sale terminal's printer, scanner and position source. */
+  readonly terminal?: Terminal;
 }
 
 let current: Platform | null = null;
