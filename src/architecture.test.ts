@@ -10,7 +10,8 @@ function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sources(path);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    // Tests and their helpers build fakes, so they are outside the rules.
+    return /\.(ts|tsx)$/.test(name) && !/(\.test\.tsx?|test-support\.ts)$/.test(name) ? [path] : [];
   });
 }
 
@@ -19,16 +20,37 @@ function imports(file: string): string[] {
   return [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s+["']([^"']+)["']/g)].map((m) => m[1]!);
 }
 
-const rules: Record<string, { allowOurs: string[]; forbidPackages: RegExp }> = {
-  domain: { allowOurs: ["domain"], forbidPackages: /^(react|@mui|@capacitor|node:)/ },
-  recordstore: { allowOurs: ["recordstore", "platform"], forbidPackages: /^(react|@mui|@capacitor|node:)/ },
-  storage: {
-    allowOurs: ["domain", "recordstore", "platform", "storage"],
-    forbidPackages: /^(react|@mui|@capacitor|node:)/,
+const core = /^(react|@mui|@capacitor|node:)/;
+// The screen families and the shared UI render with React and MUI, but reach the device only
+// through the platform contracts.
+const screens = /^(@capacitor|node:)/;
+
+interface Rule {
+  /** Our top-level folders this layer may import. */
+  readonly allowOurs: readonly string[];
+  readonly forbidPackages: RegExp;
+  /** The wiring modules of the layer, which pick implementations and may reach platform packages. */
+  readonly wiring?: readonly string[];
+}
+
+const rules: Record<string, Rule> = {
+  domain: { allowOurs: ["domain"], forbidPackages: core },
+  recordstore: { allowOurs: ["recordstore", "platform"], forbidPackages: core },
+  storage: { allowOurs: ["domain", "recordstore", "platform", "storage"], forbidPackages: core },
+  sync: { allowOurs: ["domain", "storage", "platform", "sync"], forbidPackages: core },
+  ui: { allowOurs: ["domain", "platform", "ui"], forbidPackages: screens },
+  printing: {
+    allowOurs: ["domain", "platform", "recordstore", "storage", "sync", "ui", "printing"],
+    forbidPackages: screens,
   },
-  sync: {
-    allowOurs: ["domain", "storage", "platform", "sync"],
-    forbidPackages: /^(react|@mui|@capacitor|node:)/,
+  form: {
+    allowOurs: ["domain", "platform", "recordstore", "storage", "sync", "ui", "printing", "form"],
+    forbidPackages: screens,
+  },
+  shell: {
+    allowOurs: ["domain", "platform", "recordstore", "storage", "sync", "ui", "printing", "form", "shell"],
+    forbidPackages: screens,
+    wiring: ["shell/app-wiring.tsx", "shell/navigation/system-back-device.ts"],
   },
 };
 
@@ -43,6 +65,7 @@ describe("layers", () => {
         return;
       }
       for (const file of files) {
+        const wiring = rule.wiring?.includes(relative(root, file)) ?? false;
         for (const specifier of imports(file)) {
           // The build settings file at the repo root is data, readable from any layer.
           if (specifier.startsWith(".") && specifier.endsWith("build-settings.json")) continue;
@@ -52,9 +75,9 @@ describe("layers", () => {
               /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs)$/.test(
                 relative(root, join(file, "..", specifier)),
               );
-            if (!rule.allowOurs.includes(target) || (implementation && layer !== "platform"))
+            if (!rule.allowOurs.includes(target) || (implementation && !wiring))
               bad.push(`${relative(root, file)} -> ${specifier}`);
-          } else if (rule.forbidPackages.test(specifier)) {
+          } else if (rule.forbidPackages.test(specifier) && !wiring) {
             bad.push(`${relative(root, file)} -> ${specifier}`);
           }
         }

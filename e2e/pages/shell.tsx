@@ -20,6 +20,8 @@ import {
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { LocalDateTime } from "../../src/domain/local-date-time";
+import { CONFIRMAR_LOGOUT, confirmar } from "../../src/ui/dialogs";
+import { AppIcons } from "../../src/ui/icons";
 import {
   DireccionInput,
   DropdownInput,
@@ -31,22 +33,20 @@ import {
   useFormScope,
   validarRequerido,
   validarSeleccion,
-} from "../../src/form/inputs";
-import { CONFIRMAR_LOGOUT, confirmar } from "../../src/shell/dialogs";
-import { AppIcons } from "../../src/shell/icons";
+} from "../../src/ui/inputs";
 import {
   NavigationProvider,
   RouteView,
   useBackHandler,
   useDrawer,
   useNavigation,
-} from "../../src/shell/navigation/navigation-react";
-import { RouteStack } from "../../src/shell/navigation/route-stack";
-import { Rutas } from "../../src/shell/navigation/routes";
-import { bindBrowserBack } from "../../src/shell/navigation/system-back";
-import { SnackBarQueue } from "../../src/shell/snack-bar";
-import { SnackBarProvider, useSnackBar } from "../../src/shell/snack-bar-host";
-import { appTheme } from "../../src/shell/theme";
+} from "../../src/ui/navigation/navigation-react";
+import { RouteStack } from "../../src/ui/navigation/route-stack";
+import { Rutas } from "../../src/ui/navigation/routes";
+import { bindBrowserBack } from "../../src/ui/navigation/system-back";
+import { SnackBarQueue } from "../../src/ui/snack-bar";
+import { SnackBarProvider, useSnackBar } from "../../src/ui/snack-bar-host";
+import { appTheme } from "../../src/ui/theme";
 
 const results: Record<string, unknown> = {};
 (window as unknown as { results: Record<string, unknown> }).results = results;

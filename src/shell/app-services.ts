@@ -1,14 +1,17 @@
+import type { FormServices } from "../form/form-services";
 import type { Clock } from "../platform/clock/contract";
 import type { DeviceInfo } from "../platform/device-info/contract";
 import type { Digest } from "../platform/digest/contract";
+import type { FileSystem } from "../platform/files/contract";
 import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
+import type { Positioning } from "../platform/positioning/contract";
 import type { DbProvider } from "../storage/db-provider";
 import type { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import type { ProgressDialog } from "../sync/progress";
-import type { RouteStack } from "./navigation/route-stack";
+import type { RouteStack } from "../ui/navigation/route-stack";
+import type { SnackBarQueue } from "../ui/snack-bar";
 import type { PreferenciasProvider } from "./preferencias-provider";
-import type { SnackBarQueue } from "./snack-bar";
 
 /** What the screens ask of the server client: the table download, the uploads, the report. */
 export interface ServidorSync {
@@ -45,6 +48,23 @@ export interface AppServices {
   readonly deviceInfo: DeviceInfo;
   /** The timers of the screens (the progress dialog's close). */
   readonly clock: Clock;
+  /** The files of the documents directory. */
+  readonly files: FileSystem;
+  /** The device's position, when the platform has one. */
+  readonly positioning?: Positioning;
+}
+
+/** What the fine form gets of the app's services. */
+export function formServices(services: AppServices): FormServices {
+  return {
+    db: services.db,
+    stack: services.stack,
+    snackBar: services.snackBar,
+    dispositivo: () => services.preferencias.getConfiguracionDispositivo(),
+    files: services.files,
+    ...(services.positioning === undefined ? {} : { positioning: services.positioning }),
+    clock: services.clock,
+  };
 }
 
 let installed: AppServices | null = null;

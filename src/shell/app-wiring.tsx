@@ -14,13 +14,13 @@ import { MultasDBProvider } from "../storage/multas-db-provider";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import { HttpProvider } from "../sync/http-provider";
 import { PositionReport } from "../sync/position-report";
+import { RouteStack } from "../ui/navigation/route-stack";
+import { INITIAL_ROUTE } from "../ui/navigation/routes";
+import { SnackBarQueue } from "../ui/snack-bar";
 import { type AppServices, installAppServices, type ServidorSync } from "./app-services";
-import { RouteStack } from "./navigation/route-stack";
-import { INITIAL_ROUTE } from "./navigation/routes";
 import { connectSystemBack } from "./navigation/system-back-device";
 import { preferenciasProvider } from "./preferencias-provider";
 import { RootApp } from "./root-app";
-import { SnackBarQueue } from "./snack-bar";
 
 /** What only the bundle knows: where its SQLite engine and its packaged files are. */
 export interface BundleAssets {
@@ -108,6 +108,8 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     },
     deviceInfo: platform.deviceInfo ?? { packageInfo: async () => ({ version: null, buildNumber: null }) },
     clock: platform.clock,
+    files: platform.files,
+    ...(platform.positioning === undefined ? {} : { positioning: platform.positioning }),
   };
 }
 

@@ -1,6 +1,6 @@
 import { Box, Typography } from "@mui/material";
-import { BarraVolver } from "./barra-volver";
-import { useNavigation, usePage } from "./navigation/navigation-react";
+import { BarraVolver } from "../ui/barra-volver";
+import { useNavigation, usePage } from "../ui/navigation/navigation-react";
 
 /** A screen of a part of the app that is not built yet: its title and a back arrow. */
 export function EnConstruccionScreen({ titulo, pagina }: { titulo: string; pagina: string }) {

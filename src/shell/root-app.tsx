@@ -1,18 +1,19 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
+import { FormServicesProvider } from "../form/form-services-react";
+import { etiquetaIdioma, resolverLocale } from "../ui/locale";
+import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
+import { Rutas } from "../ui/navigation/routes";
+import { ScreenSizeRecorder } from "../ui/screen-size-react";
+import { SnackBarProvider } from "../ui/snack-bar-host";
+import { themeFor } from "../ui/theme";
 import { AppServicesProvider, useAppServices } from "./app-context";
-import { type AppServices, appServices } from "./app-services";
+import { type AppServices, appServices, formServices } from "./app-services";
 import { ConfiguracionScreen } from "./configuracion/configuracion-screen";
 import { EnConstruccionScreen } from "./en-construccion-screen";
 import { HomeScreen } from "./home/home-screen";
-import { etiquetaIdioma, resolverLocale } from "./locale";
 import { LoginScreen } from "./login/login-screen";
-import { NavigationProvider, type RouteBuilder, RouteView } from "./navigation/navigation-react";
-import { Rutas } from "./navigation/routes";
 import { crearRutasApp, paginaImpresora, type RutaApp } from "./rutas-app";
-import { ScreenSizeRecorder } from "./screen-size-react";
-import { SnackBarProvider } from "./snack-bar-host";
-import { themeFor } from "./theme";
 
 /** "ImpresoraScreen": the printer page of the kind set now, chosen at each opening. */
 function ImpresoraScreen() {
@@ -25,6 +26,13 @@ function ImpresoraScreen() {
   );
 }
 
+/** A page of the fine form, with the app's services handed to it. */
+function FormRoute({ children }: { children: ReactNode }) {
+  const services = useAppServices();
+  const servicios = useMemo(() => formServices(services), [services]);
+  return <FormServicesProvider services={servicios}>{children}</FormServicesProvider>;
+}
+
 let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;
 
 /**
@@ -34,7 +42,11 @@ let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;
 function getRutasApp(): readonly RutaApp<RouteBuilder>[] {
   rutasApp ??= crearRutasApp<RouteBuilder>({
     home: () => <HomeScreen />,
-    multaStepper: () => <EnConstruccionScreen pagina="MultaStepperScreen" titulo="Multa" />,
+    multaStepper: () => (
+      <FormRoute>
+        <EnConstruccionScreen pagina="MultaStepperScreen" titulo="Multa" />
+      </FormRoute>
+    ),
     impresora: () => <ImpresoraScreen />,
     configuracion: () => <ConfiguracionScreen />,
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TipoImpresora } from "../domain/enums";
-import { resolverLocale } from "./locale";
-import { RUTAS_APP } from "./navigation/routes";
+import { resolverLocale } from "../ui/locale";
+import { RUTAS_APP } from "../ui/navigation/routes";
 import { crearRutasApp, paginaImpresora } from "./rutas-app";
 
 describe("the route table", () => {

@@ -1,5 +1,5 @@
 import { TipoImpresora } from "../domain/enums";
-import { Rutas } from "./navigation/routes";
+import { Rutas } from "../ui/navigation/routes";
 
 /** The two printer pages behind the route "ImpresoraScreen". */
 export type PaginaImpresora = "BuscarDispositivosPage" | "ImpresoraConfigPage";

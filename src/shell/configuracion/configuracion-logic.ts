@@ -2,10 +2,10 @@ import { TipoImpresora } from "../../domain/enums";
 import { Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import type { ProgressDialog } from "../../sync/progress";
+import { Rutas } from "../../ui/navigation/routes";
+import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
-import { Rutas } from "../navigation/routes";
 import type { ConfiguracionDispositivo, PreferenciasProvider } from "../preferencias-provider";
-import { ScreenController } from "../screen-controller";
 
 const logger = Logger.get("ConfiguracionScreen");
 

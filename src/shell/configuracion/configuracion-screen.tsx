@@ -13,13 +13,13 @@ import {
   Typography,
 } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
-import { TextFieldInput, validarRequerido } from "../../form/inputs";
+import { BarraVolver } from "../../ui/barra-volver";
+import { CONFIRMAR_GUARDAR, CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
+import { AppIcons } from "../../ui/icons";
+import { TextFieldInput, validarRequerido } from "../../ui/inputs";
+import { showDialog, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
+import type { RouteStack } from "../../ui/navigation/route-stack";
 import { useAppServices } from "../app-context";
-import { BarraVolver } from "../barra-volver";
-import { CONFIRMAR_GUARDAR, CONFIRMAR_LOGOUT, confirmar } from "../dialogs";
-import { AppIcons } from "../icons";
-import { showDialog, useIsMounted, useNavigation, usePage } from "../navigation/navigation-react";
-import type { RouteStack } from "../navigation/route-stack";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
 import {
   type CampoServidor,

@@ -4,9 +4,9 @@ import type { PackageInfo } from "../../platform/device-info/contract";
 import { Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import type { ProgressDialog } from "../../sync/progress";
+import { Rutas } from "../../ui/navigation/routes";
+import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
-import { Rutas } from "../navigation/routes";
-import { ScreenController } from "../screen-controller";
 
 /** The app bar's title when the configuration has none. */
 export const TITULO_POR_DEFECTO = "ZEV - Multas";

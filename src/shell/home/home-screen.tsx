@@ -16,16 +16,16 @@ import {
 import { blueGrey } from "@mui/material/colors";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { PackageInfo } from "../../platform/device-info/contract";
-import { useAppServices, useDbProvider } from "../app-context";
-import { CONFIRMAR_LOGOUT, confirmar } from "../dialogs";
-import { AppIcons } from "../icons";
+import { CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
+import { AppIcons } from "../../ui/icons";
 import {
   useBackHandler,
   useDrawer,
   useIsMounted,
   useNavigation,
   usePage,
-} from "../navigation/navigation-react";
+} from "../../ui/navigation/navigation-react";
+import { useAppServices, useDbProvider } from "../app-context";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
 import { contarMultasPendientes, getIniciales, HomeController, textoVersion, tituloApp } from "./home-logic";
 import { MultasRealizadasCard } from "./multas-realizadas-card";

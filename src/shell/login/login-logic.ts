@@ -1,5 +1,4 @@
 import { Inspector } from "../../domain/reference";
-import { FormScope } from "../../form/inputs/form-scope";
 import type { Digest } from "../../platform/digest/contract";
 import { devLog, Logger, messageText } from "../../platform/logging/logger";
 import type { Reachability } from "../../platform/network/contract";
@@ -11,9 +10,10 @@ import {
 import type { DbProvider } from "../../storage/db-provider";
 import type { ParametrosDBProvider } from "../../storage/parametros-db-provider";
 import type { ProgressDialog } from "../../sync/progress";
+import { FormScope } from "../../ui/inputs/form-scope";
+import { Rutas } from "../../ui/navigation/routes";
+import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
-import { Rutas } from "../navigation/routes";
-import { ScreenController } from "../screen-controller";
 
 export const TEXTO_LOGIN_INVALIDO = "Usuario o contraseña inválida";
 export const TEXTO_SIN_CONEXION = "No posee conexión para actualizar las tablas";

@@ -1,9 +1,9 @@
 import { Box, Button, Fab, Typography } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { FormProvider, LoginCard, TextFieldInput, validarRequerido } from "../../form/inputs";
+import { AppIcons } from "../../ui/icons";
+import { FormProvider, LoginCard, TextFieldInput, validarRequerido } from "../../ui/inputs";
+import { useIsMounted, useNavigation } from "../../ui/navigation/navigation-react";
 import { useAppServices } from "../app-context";
-import { AppIcons } from "../icons";
-import { useIsMounted, useNavigation } from "../navigation/navigation-react";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
 import { LoginController } from "./login-logic";
 import { LogoZev } from "./logo-zev";

@@ -1,4 +1,4 @@
-import { PRIMARY } from "../theme";
+import { PRIMARY } from "../../ui/theme";
 
 /** The app's logo: a shield with the initials of the service, drawn at the given height. */
 export function LogoZev({ height = 150 }: { height?: number }) {

@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import type { RouteStack } from "./route-stack";
-import { bindAndroidBack, bindBrowserBack } from "./system-back";
+import type { RouteStack } from "../../ui/navigation/route-stack";
+import { bindAndroidBack, bindBrowserBack } from "../../ui/navigation/system-back";
 
 /**
  * Connects the device's system back to the route stack, once at start-up: Android's back button

@@ -2,8 +2,8 @@ import { Box, CircularProgress, DialogContent, IconButton, Typography } from "@m
 import { useSyncExternalStore } from "react";
 import type { Clock } from "../../platform/clock/contract";
 import { ProgressDialogModel } from "../../sync/progress";
-import { AppIcons } from "../icons";
-import type { RouteStack } from "../navigation/route-stack";
+import { AppIcons } from "../../ui/icons";
+import type { RouteStack } from "../../ui/navigation/route-stack";
 import { bindProgressDialog } from "./route-dialog-host";
 
 /** The body of the download's dialog: spinner, message, count and the cancel mark. */

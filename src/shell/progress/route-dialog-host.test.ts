@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock/fake";
 import { MENSAJE_ACTUALIZANDO, PROGRESS_MAX, ProgressDialogModel } from "../../sync/progress";
-import { RouteStack } from "../navigation/route-stack";
-import { Rutas } from "../navigation/routes";
+import { RouteStack } from "../../ui/navigation/route-stack";
+import { Rutas } from "../../ui/navigation/routes";
 import { settle } from "../screen-test-support";
 import { bindProgressDialog } from "./route-dialog-host";
 

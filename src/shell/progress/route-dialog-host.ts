@@ -1,6 +1,6 @@
 import { MENSAJE_ACTUALIZANDO, type ProgressDialogModel } from "../../sync/progress";
-import type { DialogRender } from "../navigation/navigation-react";
-import type { RouteStack } from "../navigation/route-stack";
+import type { DialogRender } from "../../ui/navigation/navigation-react";
+import type { RouteStack } from "../../ui/navigation/route-stack";
 
 /**
  * Puts a download's progress dialog on the route stack while the model says it is open. The

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, IconButton, Typography } from "@mui/material";
-import { AppIcons } from "../../shell/icons";
+import { AppIcons } from "../icons";
 import { validarBusqueda } from "./field-logic";
 import { TextFieldInput } from "./text-field-input";
 

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { AppIcons } from "../../shell/icons";
+import { AppIcons } from "../icons";
 
 /** The small red mark at the end of a required field. */
 export function RequiredMark({ size = 15 }: { size?: number }) {

@@ -1,0 +1,39 @@
+import type { Clock } from "../platform/clock/contract";
+import type { FileSystem } from "../platform/files/contract";
+import type { Positioning } from "../platform/positioning/contract";
+import type { DbProvider } from "../storage/db-provider";
+import type { RouteStack } from "../ui/navigation/route-stack";
+import type { SnackBarQueue } from "../ui/snack-bar";
+
+/** The device options the fine form reads: what the handset or terminal offers. */
+export interface OpcionesDispositivo {
+  /** The device has its own camera: the form offers the photo step. */
+  readonly camaraEmbebida: boolean;
+  /** The device has its own document scanner: the offender step offers the scan. */
+  readonly escanerEmbebido: boolean;
+  /** Positions come from the terminal's own GPS service. */
+  readonly gpsNativo: boolean;
+  /** Printer kind: the index of a `TipoImpresora` value. */
+  readonly tipoImpresora: number;
+}
+
+/**
+ * What the fine form uses of the app, handed in by the app's route table: the form never reaches
+ * into the screens above it.
+ */
+export interface FormServices {
+  /** The application state: reference lists, the fine being written, the field configuration. */
+  readonly db: DbProvider;
+  /** The route stack: dialogs and pages are pushed on it, the form pops itself. */
+  readonly stack: RouteStack;
+  /** The snack bars shown at the foot of the screen. */
+  readonly snackBar: SnackBarQueue;
+  /** The device options as set now; read each time, since the configuration screen changes them. */
+  dispositivo(): OpcionesDispositivo;
+  /** The files of the documents directory (the field configurations, the ticket templates). */
+  readonly files: FileSystem;
+  /** The device's position, when the platform has one. */
+  readonly positioning?: Positioning;
+  /** The timers of the form. */
+  readonly clock: Clock;
+}
