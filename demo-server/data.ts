@@ -523,7 +523,8 @@ export function createDemoData(publicUrl: string): DemoData {
     ],
     camposApp: [
       {
-        // The defaults: the three steps, the sector and the act type.
+        // The defaults: the three steps, the sector, the act type and the agreement, which every
+        // fine needs before its infraction data count as complete.
         Id_tipoImponible: 0,
         Id_TipoActa: 0,
         Campos: {
@@ -534,6 +535,7 @@ export function createDemoData(publicUrl: string): DemoData {
           Panel3SubtituloDerecho: campo("Titular", false),
           Sector: campo("Sector", true),
           TipoActa: campo("Tipo de acta", true),
+          TipoConvenio: campo("Convenio", true),
         },
       },
       {

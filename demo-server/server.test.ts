@@ -178,6 +178,19 @@ describe("the municipality", () => {
     expect(configs).toHaveLength(data.tiposActa.length);
   });
 
+  it("shows the agreement for every act type, since no fine counts as complete without one", () => {
+    type Campos = Record<string, { Visible?: boolean }>;
+    const campos = (tipo: unknown, acta: unknown) =>
+      data.camposApp.find((c) => c.Id_tipoImponible === tipo && c.Id_TipoActa === acta)?.Campos as
+        | Campos
+        | undefined;
+    for (const acta of data.tiposActa) {
+      // A pair's entry replaces the defaults' entry of the same key.
+      const entry = campos(acta.Tipo_Imponible, acta.Id)?.TipoConvenio ?? campos(0, 0)?.TipoConvenio;
+      expect(entry?.Visible, String(acta.Descripcion)).toBe(true);
+    }
+  });
+
   it("links only ids that exist", () => {
     const has = (list: { Id?: unknown }[], id: unknown) => list.some((x) => x.Id === id);
     for (const link of data.inspectorSectorTipoActa) {

@@ -38,6 +38,7 @@ export interface MultaFields {
   Equipo_Medicion?: EquipoMedicion | undefined;
   Id_Equipo_Medicion?: number | undefined;
   Equipo_Medicion_Resultado?: string | undefined;
+  tipoEquipoSeleccionado?: number | undefined;
   EsEmpresa?: boolean | undefined;
   Titular?: Persona[] | undefined;
   Testigos?: Persona[] | undefined;
@@ -131,6 +132,8 @@ export class Multa {
   Equipo_Medicion: EquipoMedicion | undefined;
   Id_Equipo_Medicion: number | undefined;
   Equipo_Medicion_Resultado: string | undefined;
+  /** The measuring-equipment type chosen in the form; in neither map form. */
+  tipoEquipoSeleccionado: number | undefined;
   /** The offender is a company. */
   EsEmpresa: boolean;
   Titular: Persona[];
@@ -199,6 +202,7 @@ export class Multa {
     this.Equipo_Medicion = fields.Equipo_Medicion;
     this.Id_Equipo_Medicion = fields.Id_Equipo_Medicion;
     this.Equipo_Medicion_Resultado = fields.Equipo_Medicion_Resultado;
+    this.tipoEquipoSeleccionado = fields.tipoEquipoSeleccionado;
     this.EsEmpresa = fields.EsEmpresa ?? false;
     this.Titular = fields.Titular ?? [];
     this.Testigos = fields.Testigos ?? [];

@@ -109,6 +109,18 @@ export class Persona implements PersonaFields {
   }
 
   /**
+   * Takes every data field of `fuente` (the 19 of the map forms), `Persona_Fisica` true when
+   * `fuente` leaves it unset; the form's marks `esTitular` and `esEmpresa` stay as they are.
+   */
+  copiarDatosDe(fuente: Persona): void {
+    for (const key of TEXT_KEYS) this[key] = fuente[key];
+    this.Nombre = fuente.Nombre;
+    this.Sexo = fuente.Sexo;
+    this.Provincia = fuente.Provincia;
+    this.Persona_Fisica = fuente.Persona_Fisica ?? true;
+  }
+
+  /**
    * Reads either map form and the server's look-up answers. `Nombre` must be present as a text
    * (an empty one gives none); `Persona_Fisica` is true for true, 1 or a text whose value is 1.
    */

@@ -43,6 +43,13 @@ import {
   saveTicketTemplate,
   templateFileName,
 } from "./files";
+import {
+  foundDatos,
+  type LookupResult,
+  lookupEnvelopes,
+  type PersonaSistema,
+  type Vehiculo,
+} from "./lookups";
 import { MENSAJE_ACTUALIZANDO, PROGRESS_MAX, type ProgressDialog } from "./progress";
 import type { SyncState, TrackingState } from "./sync-state";
 import { mapText } from "./text-forms";
@@ -480,6 +487,47 @@ export class HttpProvider {
   /** The payment portal link on status 200; nothing otherwise. */
   fetchLinkPortal(db: Pick<SyncState, "getConfiguracionActual">): Promise<string | undefined> {
     return this.fetchDatos(db, "Get_LinkPortal", envelopes.RespuestaLinkPortal);
+  }
+
+  // ---- look-ups ----
+
+  /**
+   * The vehicle of a plate, sent as given (the caller strips its blanks). Found only with status
+   * 200 and `codigo` 100; the body of a 200 answer is logged at FINE. A caught failure is logged
+   * at SEVERE and finds nothing; an answer of the wrong shape rejects with `EnvelopeError`.
+   */
+  getVehiculo(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    patente: string,
+  ): Promise<LookupResult<Vehiculo>> {
+    return this.lookup(db, "Get_Vehiculo", lookupEnvelopes.RespuestaVehiculo, patente);
+  }
+
+  /** The person of a document number or CUIT, sent as typed; otherwise as `getVehiculo`. */
+  getPersona(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    dni: string,
+  ): Promise<LookupResult<PersonaSistema>> {
+    return this.lookup(db, "Get_Persona", lookupEnvelopes.RespuestaPersona, dni);
+  }
+
+  /** One look-up: GET with its value, envelope, `datos` when found; see `LookupResult`. */
+  private async lookup<D>(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    endpoint: EndpointName,
+    schema: EnvelopeSchema<D | undefined>,
+    value: string,
+  ): Promise<LookupResult<D>> {
+    let answered = false;
+    try {
+      const response = await this.getOk(db, endpoint, value);
+      answered = true;
+      if (response === undefined) return { answered, found: undefined };
+      return { answered, found: foundDatos(schema.parse(this.readBody(response))) };
+    } catch (error) {
+      this.caught(endpoint, error);
+      return { answered, found: undefined };
+    }
   }
 
   // ---- fines ----

@@ -144,6 +144,17 @@ export const lookupEnvelopes = {
   ),
 } as const;
 
+/** What a look-up gave: whether the server answered at all, and what it found. */
+export interface LookupResult<D> {
+  /**
+   * False only when no answer came: no connection, a time-out, an address that cannot be used.
+   * Any answer (another status, a body that cannot be read, "not found") counts as answered.
+   */
+  readonly answered: boolean;
+  /** The answer's `datos` when the status was 200 and `codigo` 100; otherwise none. */
+  readonly found: D | undefined;
+}
+
 /** The look-up's `datos` when it found something (`codigo` 100), otherwise none. */
 export function foundDatos<D>(envelope: Envelope<D | undefined>): D | undefined {
   return envelope.codigo === CODIGO_ENCONTRADO ? envelope.datos : undefined;
