@@ -20,6 +20,8 @@ import { LocalStoragePreferences } from "./preferences/browser";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { PluginTerminal, zevTerminalPlugin } from "./terminal/capacitor";
 import { DemoTerminalWeb } from "./terminal/web";
+import { BrowserUrlLauncher } from "./url-launcher/browser";
+import { CapacitorUrlLauncher } from "./url-launcher/capacitor";
 
 /** Where the app's files live, in the virtual tree of the browser and of Android. */
 export const DOCUMENTS_DIR = "/documents";
@@ -63,6 +65,7 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       reachability: new CapacitorReachability(),
       permissions: new CapacitorPermissions(),
       immersive: new CapacitorImmersiveMode(),
+      urlLauncher: new CapacitorUrlLauncher(),
     };
   }
   return {
@@ -73,5 +76,6 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
     reachability: new BrowserReachability(),
     permissions: new BrowserPermissions(),
     immersive: new FullscreenImmersiveMode(),
+    urlLauncher: new BrowserUrlLauncher(),
   };
 }

@@ -11,11 +11,12 @@ import type { Platform } from "./platform";
 import { MemoryPositioning } from "./positioning/memory";
 import { FilePreferences } from "./preferences/file";
 import { MemoryTerminal } from "./terminal/memory";
+import { MemoryUrlLauncher } from "./url-launcher/memory";
 
 /**
  * The platform for Node tools and tests: real files under `documentsDir` and real HTTP; the
  * device services answer fixed values (online, every permission granted, no immersive mode, no
- * position until a test sets one).
+ * position until a test sets one, addresses to open recorded).
  */
 export function nodePlatform(documentsDir: string, overrides: Partial<Platform> = {}): Platform {
   const files = overrides.files ?? new NodeFileSystem(documentsDir);
@@ -32,5 +33,6 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     http: overrides.http ?? new FetchHttpClient(),
     positioning: overrides.positioning ?? new MemoryPositioning(),
     terminal: overrides.terminal ?? new MemoryTerminal(),
+    urlLauncher: overrides.urlLauncher ?? new MemoryUrlLauncher(),
   };
 }

@@ -9,6 +9,7 @@ import type { RuntimePermissions } from "./permissions/contract";
 import type { Positioning } from "./positioning/contract";
 import type { Preferences } from "./preferences/contract";
 import type { Terminal } from "./terminal/contract";
+import type { UrlLauncher } from "./url-launcher/contract";
 
 /**
  * The platform services the app runs on. One wiring module builds it at start-up
@@ -35,6 +36,8 @@ export interface Platform {
   readonly positioning?: Positioning;
   /** The point-of-sale terminal's printer, scanner and position source. */
   readonly terminal?: Terminal;
+  /** Opens the payment page of a fine in the system browser. */
+  readonly urlLauncher?: UrlLauncher;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EstadoImpresora, TipoImpresora } from "../../domain/enums";
+import { setDevLogSink } from "../../platform/logging/logger";
+import { deferred } from "../../shell/screen-test-support";
+import { ImpresoraProvider } from "../impresora-provider";
+import { RecordingPrinterPaths, respuesta, testDb, testMulta, testServicios } from "../test-support";
+import { getPrintMap, TicketPrinter } from "./ticket-printer";
+
+beforeEach(() => setDevLogSink(() => {}));
+afterEach(() => setDevLogSink((line) => console.debug(line)));
+
+async function printing(tipo: TipoImpresora) {
+  const paths = new RecordingPrinterPaths();
+  const servicios = testServicios(paths, tipo);
+  await servicios.files.writeText("/docs/ticketTemplate.txt", "ACTA {{nroMulta}}\nSECTOR {{idSector}}\n");
+  const db = testDb();
+  const printer = new TicketPrinter(new ImpresoraProvider(), servicios);
+  return { paths, servicios, db, printer };
+}
+
+describe("the print map", () => {
+  it.each([
+    [
+      "without answer: the payment address",
+      undefined,
+      "https://portal.example/pagos?token=555-17&art=5-9",
+      "",
+    ],
+    ["with the server's QR address", respuesta(), "https://pagos.example/qr/1001", "Escaneá para pagar"],
+    ["with an empty QR address, which counts as set", respuesta({ Url_Qr: "" }), "", "Escaneá para pagar"],
+  ])("%s", (_case, answer, urlQr, leyendaQr) => {
+    const db = testDb();
+    const multa = testMulta({ Respuesta_Multa: answer });
+    db.multaActual = multa;
+    expect(getPrintMap(multa, ["L1"], db)).toEqual({
+      urlLogo: "https://portal.example/logo.png",
+      titulo: "MUNICIPALIDAD",
+      subtitulo: "COMPROBANTE DE INFRACCIÓN",
+      urlQr,
+      leyendaQr,
+      datos: ["L1"],
+    });
+  });
+});
+
+describe("TicketPrinter", () => {
+  it.each([
+    [TipoImpresora.posEmbebida, "imprimirPosEmbebida", EstadoImpresora.finImpresion],
+    [TipoImpresora.posBluetooth, "imprimirPosBluetooth", EstadoImpresora.desconectado],
+    [TipoImpresora.bluetooth, "imprimirBluetooth", EstadoImpresora.desconectado],
+  ])("sends a %s ticket down %s", async (tipo, path, estado) => {
+    const { paths, db, printer } = await printing(tipo);
+    paths.estado = EstadoImpresora.desconectado;
+    const multa = testMulta();
+    expect(await printer.imprimirMulta(multa, db)).toBe(estado);
+    expect(paths.calls.map((c) => c.path)).toEqual([path]);
+    expect(paths.printedLines()).toEqual([["ACTA 555-17", "SECTOR Tránsito"]]);
+    const call = paths.calls[0]!;
+    if (call.path === "imprimirBluetooth") expect(call.lineas).toEqual(["ACTA 555-17", "SECTOR Tránsito"]);
+    // The printed fine becomes the edited one; its number stays as it was.
+    expect(db.multaActual).toBe(multa);
+    expect(multa.Nro_Multa).toBe("555-17");
+  });
+
+  it("connects and disconnects the printer of the configured kind", async () => {
+    const { paths, printer } = await printing(TipoImpresora.bluetooth);
+    expect(await printer.conectarImpresora()).toBe(true);
+    await printer.desconectarImpresora();
+    expect(paths.calls).toEqual([
+      { path: "conectarImpresora", tipo: TipoImpresora.bluetooth },
+      { path: "desconectarImpresora", tipo: TipoImpresora.bluetooth },
+    ]);
+  });
+
+  it("prints one ticket at a time: a second print waits for the first to end", async () => {
+    const { paths, servicios, db } = await printing(TipoImpresora.posBluetooth);
+    const first = deferred<EstadoImpresora>();
+    paths.next.push(first.promise);
+    const a = testMulta({ Nro_Multa: "555-1" });
+    const b = testMulta({ Nro_Multa: "555-2" });
+    // Two short-lived jobs, as two taps would make them.
+    const printA = new TicketPrinter(new ImpresoraProvider(), servicios).imprimirMulta(a, db);
+    const printB = new TicketPrinter(new ImpresoraProvider(), servicios).imprimirMulta(b, db);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(paths.printedLines()).toEqual([["ACTA 555-1", "SECTOR Tránsito"]]);
+    expect(db.multaActual).toBe(a);
+    first.resolve(EstadoImpresora.finImpresion);
+    expect(await printA).toBe(EstadoImpresora.finImpresion);
+    expect(await printB).toBe(EstadoImpresora.finImpresion);
+    expect(paths.printedLines().map((lines) => lines[0])).toEqual(["ACTA 555-1", "ACTA 555-2"]);
+    expect(db.multaActual).toBe(b);
+  });
+
+  it("fails the print on a failing path or a missing template, and the next print still runs", async () => {
+    const { paths, servicios, db, printer } = await printing(TipoImpresora.posEmbebida);
+    paths.next.push(Promise.reject(new Error("Native location failed")));
+    await expect(printer.imprimirMulta(testMulta(), db)).rejects.toThrow("Native location failed");
+    await servicios.files.delete("/docs/ticketTemplate.txt");
+    await expect(printer.imprimirMulta(testMulta(), db)).rejects.toThrow("No such file");
+    await servicios.files.writeText("/docs/ticketTemplate.txt", "OK");
+    expect(await printer.imprimirMulta(testMulta(), db)).toBe(EstadoImpresora.finImpresion);
+  });
+});
