@@ -1,4 +1,4 @@
-import { CAMPO_REQUERIDO } from "../inputs/field-logic";
+import { CAMPO_REQUERIDO } from "../../ui/inputs/field-logic";
 
 /** The message of an e-mail address that is not of the accepted form. */
 export const CORREO_INVALIDO = "Correo inválido";

@@ -4,7 +4,7 @@ import { setDevLogSink } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import { EnvelopeError } from "../../sync/envelopes";
 import { PersonaSistema } from "../../sync/lookups";
-import { type StandInFixture, standInFixture } from "../stand-in-fixture";
+import { type StandInFixture, standInFixture } from "../stand-in-test-support";
 import { applyPersona, consultarPersona } from "./persona-lookup";
 
 let fixture: StandInFixture;
