@@ -564,3 +564,25 @@ describe("start options", () => {
     );
   });
 });
+
+describe("reverse geocoding", () => {
+  const GEO_KEY = "abcdefghijklmnopqrstuvwxyz01234";
+  let geo: DemoServer;
+  beforeAll(async () => {
+    geo = await startDemoServer({ port: 0, token: TOKEN, apiKey: API_KEY, reverseGeocodingApiKey: GEO_KEY });
+  });
+  afterAll(() => geo.close());
+
+  it.each([
+    ["its own key", `lat=-31.417&lon=-64.1835&api_key=${GEO_KEY}`, 200, "Rivadavia"],
+    ["the server's API key", `lat=-31.417&lon=-64.1835&api_key=${API_KEY}`, 401, undefined],
+    ["no key", "lat=-31.417&lon=-64.1835", 401, undefined],
+    ["a latitude out of range", `lat=-91&lon=0&api_key=${GEO_KEY}`, 400, undefined],
+    ["a coordinate that is no number", `lat=abc&lon=0&api_key=${GEO_KEY}`, 400, undefined],
+  ])("answers a request with %s", async (_case, query, status, road) => {
+    const response = await get(`${geo.url}/reverse?${query}`);
+    expect(response.status).toBe(status);
+    if (road !== undefined) expect(JSON.parse(text(response)).address.road).toBe(road);
+    expect(response.headers["access-control-allow-origin"]).toBe("*");
+  });
+});

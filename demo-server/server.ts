@@ -13,12 +13,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { dirname } from "node:path";
 import { createDemoData, type DemoData, type Item, type Json } from "./data";
+import { reverseAnswer } from "./geocoding";
 import { logoPng } from "./logo";
 import { readBuildSettings } from "./settings";
 
 export const DEFAULT_PORT = 8787;
 const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/** Where the stand-in plays the outside reverse-geocoding service. */
+const REVERSE_PATH = "/reverse";
 
 export interface DemoServerOptions {
   /** Port on 127.0.0.1; 0 takes any free one. Default 8787. */
@@ -28,6 +31,8 @@ export interface DemoServerOptions {
   /** The token and API key accepted; by default those of the build settings file. */
   readonly token?: string;
   readonly apiKey?: string;
+  /** The key its reverse-geocoding service accepts; by default that of the build settings file. */
+  readonly reverseGeocodingApiKey?: string;
   /** The build settings file to read them from (default: build-settings.json of the repository). */
   readonly settingsFile?: string;
   /** The stand-in's clock, for due dates and receipt times. */
@@ -205,6 +210,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       : readBuildSettings(options.settingsFile);
   const token = options.token ?? credentials.token;
   const apiKey = options.apiKey ?? credentials.apiKey;
+  const geocodingKey =
+    options.reverseGeocodingApiKey ?? readBuildSettings(options.settingsFile).reverseGeocodingApiKey;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? (() => {});
   const stored = readStored(options.dataFile);
@@ -601,6 +608,56 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return null;
   };
 
+  const recordRequest = (
+    method: string,
+    path: string,
+    endpoint: string,
+    url: URL,
+    req: IncomingMessage,
+    body: string,
+  ): RequestRecord => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers))
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+    const record: RequestRecord = {
+      method,
+      path,
+      endpoint,
+      query: [...url.searchParams.entries()],
+      headers,
+      body,
+      status: 0,
+    };
+    requests.push(record);
+    return record;
+  };
+
+  /**
+   * The reverse-geocoding service, recorded and faulted as the endpoint "reverse". It speaks the
+   * outside service's language: its own key, and errors as {"error": text}.
+   */
+  const answerReverse = async (
+    method: string,
+    url: URL,
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: string,
+  ): Promise<void> => {
+    const record = recordRequest(method, REVERSE_PATH, "reverse", url, req, body);
+    if (method !== "GET") return send(res, record, { status: 405, json: { error: "Use GET" } });
+    if (geocodingKey === undefined || url.searchParams.get("api_key") !== geocodingKey)
+      return send(res, record, { status: 401, json: { error: "Invalid key" } });
+    const coordinate = (key: string) => {
+      const text = url.searchParams.get(key) ?? "";
+      return /^-?\d+(\.\d+)?(e-?\d+)?$/i.test(text) ? Number(text) : Number.NaN;
+    };
+    const lat = coordinate("lat");
+    const lon = coordinate("lon");
+    if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180))
+      return send(res, record, { status: 400, json: { error: "Invalid coordinates" } });
+    await playFault("reverse", req, res, record, () => ({ status: 200, json: reverseAnswer(lat, lon) }));
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     // Any local page may call the stand-in: the app is served from another port.
     res.setHeader("Access-Control-Allow-Origin", "*");
@@ -622,25 +679,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const body = bytes.toString("utf8");
 
     if (path.startsWith("/__control/")) return controlApi(method, path, body, res);
+    if (path === REVERSE_PATH) return answerReverse(method, url, req, res, body);
 
     const endpoint = paths.get(path);
     if (endpoint === undefined) {
       const other = method === "GET" ? pages(path, url) : null;
       return send(res, null, other ?? failure(404, "Recurso inexistente"));
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers))
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
-    const record: RequestRecord = {
-      method,
-      path,
-      endpoint,
-      query: [...url.searchParams.entries()],
-      headers,
-      body,
-      status: 0,
-    };
-    requests.push(record);
+    const record = recordRequest(method, path, endpoint, url, req, body);
+    const headers = record.headers;
 
     const route = routes[endpoint]!;
     if (method !== route.method) return send(res, record, failure(405, `Use ${route.method}`));

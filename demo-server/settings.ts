@@ -9,6 +9,8 @@ export interface ServerCredentials {
   readonly baseUrl: string;
   readonly token: string;
   readonly apiKey: string;
+  /** The key of the reverse-geocoding service the stand-in also plays, when the file has one. */
+  readonly reverseGeocodingApiKey?: string;
 }
 
 export class BuildSettingsError extends Error {
@@ -35,9 +37,11 @@ export function readBuildSettings(file = BUILD_SETTINGS_FILE): ServerCredentials
     if (typeof settings?.[key] !== "string")
       throw new BuildSettingsError(`The build settings ${file} have no text "${key}"`);
   }
+  const geocodingKey = settings.reverseGeocodingApiKey;
   return {
     baseUrl: settings.baseUrl as string,
     token: settings.token as string,
     apiKey: settings.apiKey as string,
+    ...(typeof geocodingKey === "string" ? { reverseGeocodingApiKey: geocodingKey } : {}),
   };
 }

@@ -7,6 +7,8 @@ import { NobleDigest } from "./digest/noble";
 import { CapacitorFileSystem } from "./files/capacitor";
 import type { FileSystem } from "./files/contract";
 import { OpfsFileSystem } from "./files/opfs";
+import { BrowserGeocoder } from "./geocoder/browser";
+import { CapacitorGeocoder } from "./geocoder/capacitor";
 import { FullscreenImmersiveMode } from "./immersive/browser";
 import { CapacitorImmersiveMode } from "./immersive/capacitor";
 import { devLog } from "./logging/logger";
@@ -66,6 +68,7 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       permissions: new CapacitorPermissions(),
       immersive: new CapacitorImmersiveMode(),
       urlLauncher: new CapacitorUrlLauncher(),
+      geocoder: new CapacitorGeocoder(),
     };
   }
   return {
@@ -77,5 +80,6 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
     permissions: new BrowserPermissions(),
     immersive: new FullscreenImmersiveMode(),
     urlLauncher: new BrowserUrlLauncher(),
+    geocoder: new BrowserGeocoder(),
   };
 }

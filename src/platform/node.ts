@@ -3,6 +3,7 @@ import { MemoryDeviceInfo } from "./device-info/memory";
 import { NobleDigest } from "./digest/noble";
 import { NodeFileSystem } from "./files/node";
 import { join } from "./files/paths";
+import { MemoryGeocoder } from "./geocoder/memory";
 import { FetchHttpClient } from "./http/fetch";
 import { MemoryImmersiveMode } from "./immersive/memory";
 import { MemoryReachability } from "./network/memory";
@@ -34,5 +35,6 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     positioning: overrides.positioning ?? new MemoryPositioning(),
     terminal: overrides.terminal ?? new MemoryTerminal(),
     urlLauncher: overrides.urlLauncher ?? new MemoryUrlLauncher(),
+    geocoder: overrides.geocoder ?? new MemoryGeocoder(),
   };
 }

@@ -2,6 +2,7 @@ import type { Clock } from "./clock/contract";
 import type { DeviceInfo } from "./device-info/contract";
 import type { Digest } from "./digest/contract";
 import type { FileSystem } from "./files/contract";
+import type { Geocoder } from "./geocoder/contract";
 import type { HttpClient } from "./http/contract";
 import type { ImmersiveMode } from "./immersive/contract";
 import type { Reachability } from "./network/contract";
@@ -34,6 +35,8 @@ export interface Platform {
   readonly http?: HttpClient;
   /** The device's position, for the place step and the position report. */
   readonly positioning?: Positioning;
+  /** The platform's own address look-up from a position. */
+  readonly geocoder?: Geocoder;
   /** The point-of-sale terminal's printer, scanner and position source. */
   readonly terminal?: Terminal;
   /** Opens the payment page of a fine in the system browser. */

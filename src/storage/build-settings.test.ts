@@ -18,6 +18,10 @@ describe("build settings", () => {
     ["usuarioConfig", "admin1234"],
     ["claveConfig", "ABCDEF".padEnd(64, "0")],
     ["claveConfig", undefined],
+    ["reverseGeocodingUrl", "https://geo.example/v1/"],
+    ["reverseGeocodingUrl", "https://geo.example/v1?key=1"],
+    ["reverseGeocodingApiKey", "ABCDEFGHIJKLMNOPQRSTUVWXYZ01234"],
+    ["reverseGeocodingApiKey", "abcdefghijklmnopqrstuvwxyz0123"],
   ])("refuses %s = %s, naming the setting but not its value", (key, value) => {
     const bad = { ...settings, [key]: value };
     let error: unknown;

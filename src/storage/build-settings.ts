@@ -16,6 +16,14 @@ export interface BuildSettings {
   readonly usuarioConfig: string;
   /** SHA-256 of the configuration password: 64 lower-case hexadecimal digits. */
   readonly claveConfig: string;
+  /**
+   * Base address of the outside reverse-geocoding service: "http://" or "https://", a host (with
+   * an optional port) and an optional path, no trailing slash. The place step asks it for the
+   * street at a position when the device's own geocoder knows none.
+   */
+  readonly reverseGeocodingUrl: string;
+  /** API key of the reverse-geocoding service: 31 lower-case letters and digits. */
+  readonly reverseGeocodingApiKey: string;
 }
 
 /** The settings file does not have the form the app needs. */
@@ -33,6 +41,11 @@ const FORMS: Record<keyof BuildSettings, [RegExp, string]> = {
   apiKey: [/^\d{20}$/, "20 decimal digits"],
   usuarioConfig: [/^[A-Za-z]{9}$/, "9 letters"],
   claveConfig: [/^[0-9a-f]{64}$/, "64 lower-case hexadecimal digits"],
+  reverseGeocodingUrl: [
+    /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[A-Za-z0-9._~-]+)*$/,
+    "an http(s) address, optionally with a path, without trailing slash",
+  ],
+  reverseGeocodingApiKey: [/^[a-z0-9]{31}$/, "31 lower-case letters and digits"],
 };
 
 /** Checks the form of every setting; the first one that fails throws `BuildSettingsError`. */

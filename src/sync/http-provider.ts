@@ -44,6 +44,7 @@ import {
   templateFileName,
 } from "./files";
 import {
+  type Comercio,
   foundDatos,
   type LookupResult,
   lookupEnvelopes,
@@ -51,6 +52,13 @@ import {
   type Vehiculo,
 } from "./lookups";
 import { MENSAJE_ACTUALIZANDO, PROGRESS_MAX, type ProgressDialog } from "./progress";
+import {
+  type DireccionGeocodificada,
+  parseReverseGeocoding,
+  REVERSE_GEOCODING,
+  type ReverseGeocodingService,
+  reverseGeocodingUrl,
+} from "./reverse-geocoding";
 import type { SyncState, TrackingState } from "./sync-state";
 import { mapText } from "./text-forms";
 import { type EndpointName, endpointUrl } from "./urls";
@@ -60,6 +68,8 @@ export interface HttpProviderDeps {
   readonly http?: HttpClient;
   /** The documents directory, where the templates and field configurations go. */
   readonly files?: FileSystem;
+  /** The outside reverse-geocoding service; by default the build's. */
+  readonly reverseGeocoding?: ReverseGeocodingService;
 }
 
 /** Options of a table download run. */
@@ -511,6 +521,14 @@ export class HttpProvider {
     return this.lookup(db, "Get_Persona", lookupEnvelopes.RespuestaPersona, dni);
   }
 
+  /** The business of a commerce number, sent as typed; otherwise as `getVehiculo`. */
+  getComercio(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    numero: string,
+  ): Promise<LookupResult<Comercio>> {
+    return this.lookup(db, "Get_Comercio", lookupEnvelopes.RespuestaComercio, numero);
+  }
+
   /** One look-up: GET with its value, envelope, `datos` when found; see `LookupResult`. */
   private async lookup<D>(
     db: Pick<SyncState, "getConfiguracionActual">,
@@ -527,6 +545,32 @@ export class HttpProvider {
     } catch (error) {
       this.caught(endpoint, error);
       return { answered, found: undefined };
+    }
+  }
+
+  // ---- reverse geocoding ----
+
+  /**
+   * The street and house number at a position, from the outside reverse-geocoding service. The
+   * address is logged at INFO without its query, which carries the service's API key. Nothing on a
+   * status other than 200 or on a caught failure (logged at SEVERE); an answer of the wrong shape
+   * (no "address" object, a "road" that is not a text) rejects with `RecordReadError`.
+   */
+  async getAddressFrom(position: {
+    readonly latitude: number;
+    readonly longitude: number;
+  }): Promise<DireccionGeocodificada | undefined> {
+    this.logger.info("getAddressFrom");
+    const service = this.deps.reverseGeocoding ?? REVERSE_GEOCODING;
+    const url = reverseGeocodingUrl(service, position.latitude, position.longitude);
+    this.logger.info(logSafeUrl(url));
+    try {
+      const response = await this.httpGetJson(url);
+      if (response.status !== 200) return undefined;
+      return parseReverseGeocoding(this.readBody(response));
+    } catch (error) {
+      this.caught("getAddressFrom", error);
+      return undefined;
     }
   }
 

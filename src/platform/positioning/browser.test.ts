@@ -94,4 +94,33 @@ describe("BrowserPositioning", () => {
     expect(geo.cleared).toEqual([1]);
     expect(subscription.active).toBe(false);
   });
+
+  it.each([
+    ["granted", "granted"],
+    ["prompt", "denied"],
+    ["denied", "deniedForever"],
+  ] as const)("reads the site's %s as %s", async (state, permission) => {
+    const permissions = { query: async () => ({ state }) as PermissionStatus };
+    expect(await new BrowserPositioning(new FakeGeolocation(), permissions).checkPermission()).toBe(
+      permission,
+    );
+  });
+
+  it.each([
+    ["a position", { ok: position(3, 4) }, "granted"],
+    ["a refusal", { code: 1 }, "deniedForever"],
+    ["a time-out after the prompt", { code: 3 }, "granted"],
+  ] as const)("a request answered with %s gives %s", async (_case, answer, permission) => {
+    const geo = new FakeGeolocation();
+    geo.answer = answer;
+    const positioning = new BrowserPositioning(geo, undefined);
+    expect(await positioning.requestPermission()).toBe(permission);
+    expect(await positioning.getLastKnownPosition()).toEqual(
+      "ok" in answer ? expect.objectContaining({ latitude: 3 }) : null,
+    );
+  });
+
+  it("without geolocation the service counts as off", async () => {
+    expect(await new BrowserPositioning(undefined, undefined).isLocationServiceEnabled()).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import {
   type CurrentPositionOptions,
   DEFAULT_POSITION_TIME_LIMIT_MS,
   type GeoPosition,
+  type LocationPermission,
   type Positioning,
   PositioningUnavailableError,
   PositionPermissionError,
@@ -10,6 +11,9 @@ import {
   PositionTimeoutError,
 } from "./contract";
 import { toGeoPosition } from "./fix";
+
+/** What we use of `navigator.permissions`. */
+export type PermissionsApi = Pick<Permissions, "query">;
 
 /** What we use of `navigator.geolocation`. */
 export type GeolocationApi = Pick<Geolocation, "getCurrentPosition" | "watchPosition" | "clearWatch">;
@@ -31,7 +35,50 @@ function toError(error: GeolocationPositionError, timeLimitMs: number): Error {
 export class BrowserPositioning implements Positioning {
   private last: GeoPosition | null = null;
 
-  constructor(private readonly geolocation: GeolocationApi | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: GeolocationApi | undefined = globalThis.navigator?.geolocation,
+    private readonly permissions: PermissionsApi | undefined = globalThis.navigator?.permissions,
+  ) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.geolocation !== undefined;
+  }
+
+  /**
+   * The site's permission from the Permissions API: "prompt" is `denied` (it may be asked for),
+   * the browser's "denied" is `deniedForever` (the browser will not prompt again). Without the
+   * API the state is unknown and counts as `denied`, so the request's prompt tells.
+   */
+  async checkPermission(): Promise<LocationPermission> {
+    if (this.permissions === undefined) return "denied";
+    try {
+      const status = await this.permissions.query({ name: "geolocation" });
+      if (status.state === "granted") return "granted";
+      return status.state === "denied" ? "deniedForever" : "denied";
+    } catch {
+      return "denied";
+    }
+  }
+
+  /**
+   * Browsers prompt only when a position is asked for: one position, of any age, is asked for
+   * and kept as the last known one. A refusal is for good; a position that fails for another
+   * reason (none to be had, time-out) still means the permission was given.
+   */
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await this.request({
+        enableHighAccuracy: false,
+        timeout: DEFAULT_POSITION_TIME_LIMIT_MS,
+        maximumAge: Number.POSITIVE_INFINITY,
+      });
+      return "granted";
+    } catch (error) {
+      if (error instanceof PositionPermissionError) return "deniedForever";
+      if (error instanceof PositioningUnavailableError && this.geolocation === undefined) return "denied";
+      return "granted";
+    }
+  }
 
   getCurrentPosition(options: CurrentPositionOptions = {}): Promise<GeoPosition> {
     const timeLimitMs = options.timeLimitMs ?? DEFAULT_POSITION_TIME_LIMIT_MS;

@@ -25,6 +25,17 @@ class FakePlugin implements GeolocationPluginApi {
   readonly cleared: string[] = [];
   releaseId: () => void = () => {};
   failCurrent: Error | undefined;
+  state = "granted";
+  afterRequest = "granted";
+  failCheck: Error | undefined;
+  async checkPermissions() {
+    if (this.failCheck !== undefined) throw this.failCheck;
+    return { location: this.state, coarseLocation: this.state } as never;
+  }
+  async requestPermissions() {
+    this.state = this.afterRequest;
+    return { location: this.state, coarseLocation: this.state } as never;
+  }
   async getCurrentPosition() {
     if (this.failCurrent !== undefined) throw this.failCurrent;
     return position(1, 2);
@@ -71,5 +82,28 @@ describe("CapacitorPositioning", () => {
     await expect(new CapacitorPositioning(plugin).getCurrentPosition()).rejects.toBeInstanceOf(
       PositionPermissionError,
     );
+  });
+
+  it.each([
+    ["granted", "granted"],
+    ["prompt", "denied"],
+    ["prompt-with-rationale", "denied"],
+    ["denied", "deniedForever"],
+  ])("reads the plugin's %s as %s", async (state, permission) => {
+    const plugin = new FakePlugin();
+    plugin.state = "prompt";
+    plugin.afterRequest = state;
+    const positioning = new CapacitorPositioning(plugin);
+    expect(await positioning.requestPermission()).toBe(permission);
+    expect(await positioning.checkPermission()).toBe(permission);
+  });
+
+  it.each([
+    ["the plugin's services-off answer", "Location services are not enabled.", false],
+    ["another failure", "Plugin not loaded", true],
+  ])("tells the service off only from %s", async (_case, message, enabled) => {
+    const plugin = new FakePlugin();
+    plugin.failCheck = new Error(message);
+    expect(await new CapacitorPositioning(plugin).isLocationServiceEnabled()).toBe(enabled);
   });
 });

@@ -3,6 +3,7 @@ import {
   type CurrentPositionOptions,
   DEFAULT_POSITION_TIME_LIMIT_MS,
   type GeoPosition,
+  type LocationPermission,
   type Positioning,
   PositioningUnavailableError,
   PositionPermissionError,
@@ -15,8 +16,20 @@ import { toGeoPosition } from "./fix";
 /** What we use of the Geolocation plugin. */
 export type GeolocationPluginApi = Pick<
   GeolocationPlugin,
-  "getCurrentPosition" | "watchPosition" | "clearWatch"
+  "getCurrentPosition" | "watchPosition" | "clearWatch" | "checkPermissions" | "requestPermissions"
 >;
+
+/** The plugin fails its permission calls with this text while the location service is off. */
+const SERVICE_OFF = /location services are not enabled|location disabled/i;
+
+/**
+ * Capacitor's states on Android: "prompt" before the first request and "prompt-with-rationale"
+ * after a refusal may both be asked again; "denied" is the refusal for good.
+ */
+function toPermission(state: string): LocationPermission {
+  if (state === "granted") return "granted";
+  return state === "denied" ? "deniedForever" : "denied";
+}
 
 /** The plugin rejects with plain errors; their texts tell the kinds apart. */
 function toError(error: unknown, timeLimitMs: number): Error {
@@ -35,6 +48,24 @@ export class CapacitorPositioning implements Positioning {
   private last: GeoPosition | null = null;
 
   constructor(private readonly plugin: GeolocationPluginApi = Geolocation) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      await this.plugin.checkPermissions();
+      return true;
+    } catch (error) {
+      // Only the plugin's "services off" answer says so; any other failure is not this check's.
+      return !SERVICE_OFF.test(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return toPermission((await this.plugin.checkPermissions()).location);
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return toPermission((await this.plugin.requestPermissions({ permissions: ["location"] })).location);
+  }
 
   async getCurrentPosition(options: CurrentPositionOptions = {}): Promise<GeoPosition> {
     const timeLimitMs = options.timeLimitMs ?? DEFAULT_POSITION_TIME_LIMIT_MS;

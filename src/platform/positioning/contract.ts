@@ -14,6 +14,19 @@
  */
 export interface Positioning {
   /**
+   * Whether the device's location service is switched on. Browsers cannot tell: there it is true
+   * whenever the page has geolocation at all.
+   */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** The app's location permission now, without asking the user. */
+  checkPermission(): Promise<LocationPermission>;
+  /**
+   * Asks the user once for the location permission and gives the permission afterwards. Android
+   * shows its dialog (not again once the user refused for good); a browser shows its prompt by
+   * asking for a position, and keeps that position as the last known one.
+   */
+  requestPermission(): Promise<LocationPermission>;
+  /**
    * One fresh fix. Fails with `PositionTimeoutError` when none arrives within the time limit,
    * with `PositionPermissionError` when location is not allowed, and with
    * `PositioningUnavailableError` when the device has no positioning or it is switched off.
@@ -33,6 +46,13 @@ export interface Positioning {
     onError?: (error: Error) => void,
   ): PositionSubscription;
 }
+
+/**
+ * The location permission: `granted` in any granted form; `denied` while it may still be asked
+ * for (never asked, or refused once on Android); `deniedForever` when asking again shows nothing
+ * (Android's "don't ask again", and any refusal in a browser, which remembers it for the site).
+ */
+export type LocationPermission = "granted" | "denied" | "deniedForever";
 
 /** One fix of the device's position. */
 export interface GeoPosition {

@@ -1,6 +1,7 @@
 import {
   type CurrentPositionOptions,
   type GeoPosition,
+  type LocationPermission,
   type Positioning,
   PositioningUnavailableError,
   type PositionStreamSettings,
@@ -28,6 +29,14 @@ export class MemoryPositioning implements Positioning {
   current: GeoPosition | null;
   /** What `getLastKnownPosition` answers; every fix answered or pushed updates it. */
   lastKnown: GeoPosition | null = null;
+  /** Whether the location service is on. */
+  serviceEnabled = true;
+  /** What `checkPermission` answers. */
+  permission: LocationPermission = "granted";
+  /** What the user answers to `requestPermission`; the permission becomes that answer. */
+  requestAnswer: LocationPermission = "granted";
+  /** How many times the permission was asked for. */
+  permissionRequests = 0;
   /** The options of every current-position request, in order. */
   readonly currentRequests: Array<CurrentPositionOptions | undefined> = [];
   private readonly subscriptions: MemorySubscription[] = [];
@@ -50,6 +59,20 @@ export class MemoryPositioning implements Positioning {
    */
   holdNextCurrent(): Promise<HeldRequest> {
     return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests++;
+    this.permission = this.requestAnswer;
+    return this.permission;
   }
 
   async getCurrentPosition(options?: CurrentPositionOptions): Promise<GeoPosition> {
