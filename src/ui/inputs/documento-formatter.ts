@@ -1,3 +1,4 @@
+import type { InputFormatter } from "./field-logic";
 import { writeMask } from "./mask";
 
 /** One mask of the number field and the pattern of digits that selects it. */
@@ -31,4 +32,4 @@ export function formatDocumento(text: string): string {
  * The number field's formatter: every edit is rewritten by `formatDocumento`. A rewritten text
  * puts the caret at its end.
  */
-export const DocumentoInputFormatter = (_before: string, after: string): string => formatDocumento(after);
+export const DocumentoInputFormatter: InputFormatter = (_before, after) => formatDocumento(after);

@@ -1,3 +1,4 @@
+import type { InputFormatter } from "./field-logic";
 import { writeMask } from "./mask";
 
 /** One plate format: its mask, the number of letters and digits it holds, its pattern. */
@@ -38,8 +39,6 @@ export function formatPatente(text: string, formats: readonly FormatoPatente[] =
  * The plate field's formatter over the given formats. A rewritten text puts the caret at its
  * end; a text kept as typed keeps the caret where the user left it.
  */
-export function PatenteInputFormatter(
-  formats: readonly FormatoPatente[] = formatosPatente,
-): (before: string, after: string) => string {
+export function PatenteInputFormatter(formats: readonly FormatoPatente[] = formatosPatente): InputFormatter {
   return (_before, after) => formatPatente(after, formats);
 }

@@ -1,7 +1,8 @@
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, IconButton, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import { AppIcons } from "../icons";
 import { validarBusqueda } from "./field-logic";
+import { LookupCaption, SearchButton } from "./search-parts";
 import { TextFieldInput } from "./text-field-input";
 
 export interface SearchTextInputProps {
@@ -46,16 +47,10 @@ export function SearchTextInput({
           />
         </Box>
         <Box sx={{ flex: 1, display: "flex", justifyContent: "center", pt: 1 }}>
-          <IconButton aria-label="Buscar" color="primary" onClick={onSearch}>
-            <Icon />
-          </IconButton>
+          <SearchButton icon={Icon} onSearch={onSearch} />
         </Box>
       </Box>
-      {caption !== null && caption !== undefined && (
-        <Typography variant="body2" sx={{ textAlign: "left", mt: 0.5 }}>
-          {caption}
-        </Typography>
-      )}
+      <LookupCaption caption={caption} />
     </Box>
   );
 }

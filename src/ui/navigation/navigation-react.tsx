@@ -94,6 +94,24 @@ export function showDialog<T = unknown>(
   return stack.openDialog<T>(render, options);
 }
 
+/** What a page opened by `pushScreen` carries: it draws itself and closes itself through `close`. */
+class ScreenArgs {
+  constructor(readonly render: DialogRender) {}
+}
+
+/**
+ * Opens a full-screen page that brings its own content instead of an entry of the route table,
+ * as a search page opened for its answer. Answers the value passed to `close`, or `undefined`
+ * when the page is left by back.
+ */
+export function pushScreen<T>(
+  stack: RouteStack,
+  name: string,
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return stack.push<T>(name, new ScreenArgs(render as DialogRender));
+}
+
 function isDialogRender(value: unknown): value is DialogRender {
   return typeof value === "function";
 }
@@ -101,7 +119,8 @@ function isDialogRender(value: unknown): value is DialogRender {
 /**
  * Renders the stack: every page stays mounted (a page under another keeps its state, as the
  * typed texts of the login under the home screen) but only the topmost page shows; dialogs show
- * above it. A name without a builder shows `fallback`.
+ * above it. A page opened by `pushScreen` draws itself; another name without a builder shows
+ * `fallback`.
  */
 export function RouteView({
   routes,
@@ -118,7 +137,10 @@ export function RouteView({
       {entries
         .filter((e) => e.kind === "page")
         .map((entry) => {
-          const build = routes[entry.name] ?? fallback;
+          const own = entry.args instanceof ScreenArgs ? entry.args : null;
+          const build = own
+            ? () => own.render((result) => stack.remove(entry.id, result))
+            : (routes[entry.name] ?? fallback);
           const shown = entry.id === topPage.id;
           return (
             <Box
