@@ -52,7 +52,7 @@ describe.each(["opfs", "opfs-page", "capacitor-web"] as const)("%s files in Chro
       binary: [0, 255, 10, 13, 128],
       badUtf8: "TypeError:undefined",
       concurrent: Array.from({ length: 20 }, (_, i) => `${i},`).join(""),
-      chunks: { total: 200_000, same: true },
+      chunks: { total: 2_500_000, same: true },
     });
     await page.context().close();
   });

@@ -63,7 +63,8 @@ export async function exercise(kind: FilesKind) {
   // Appends started together must all land, in call order.
   await Promise.all(Array.from({ length: 20 }, (_, i) => fs.append("/documents/many.log", enc(`${i},`))));
   out.concurrent = await fs.readText("/documents/many.log");
-  const big = new Uint8Array(200_000).map((_, i) => i % 251);
+  // Larger than one read of the file.
+  const big = new Uint8Array(2_500_000).map((_, i) => i % 251);
   await fs.writeBytes("/documents/big", big);
   let total = 0;
   let same = true;

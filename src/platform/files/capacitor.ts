@@ -11,12 +11,28 @@ import { absolute, dirname } from "./paths";
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
-const CHUNK = 1 << 16;
+/** Bytes per piece of a chunked read. */
+const READ_PIECE = 4 << 20;
+
+/** The plugin's answer for a call its platform does not implement. */
+function isUnavailable(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null && "code" in error ? String(error.code) : "";
+  return code === "UNAVAILABLE" || code === "UNIMPLEMENTED";
+}
 
 /** The calls of Capacitor's Filesystem plugin used here. */
 export type FilesystemPluginLike = Pick<
   FilesystemPlugin,
-  "readFile" | "writeFile" | "appendFile" | "deleteFile" | "mkdir" | "rmdir" | "readdir" | "stat" | "rename"
+  | "readFile"
+  | "readFileInChunks"
+  | "writeFile"
+  | "appendFile"
+  | "deleteFile"
+  | "mkdir"
+  | "rmdir"
+  | "readdir"
+  | "stat"
+  | "rename"
 >;
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -142,9 +158,52 @@ export class CapacitorFileSystem implements FileSystem {
     return decoder.decode(await this.readBytes(path));
   }
 
+  /**
+   * On the device the plugin reads the file in pieces of 4 MiB and hands each over the bridge
+   * as its own base64 text: a 30 MB file is one call and nine answers (eight pieces and the
+   * empty one that ends the file), and never a single 40 MB text in memory. Where the plugin
+   * has no chunked read (its web side), the file is read whole in one call.
+   */
   async *readChunks(path: string): AsyncIterable<Uint8Array> {
-    const data = await this.readBytes(path);
-    for (let at = 0; at < data.length; at += CHUNK) yield data.subarray(at, at + CHUNK);
+    const p = this.path(path);
+    const pieces: Array<Uint8Array | null> = [];
+    let failure: { error: unknown } | null = null;
+    let wake: (() => void) | null = null;
+    const arrived = () => {
+      const w = wake;
+      wake = null;
+      w?.();
+    };
+    try {
+      await this.plugin.readFileInChunks(
+        { path: this.native(p), directory: this.directory, chunkSize: READ_PIECE },
+        (chunk, error) => {
+          if (error !== undefined && error !== null) failure = { error };
+          else if (chunk === null || (typeof chunk.data === "string" && chunk.data.length === 0))
+            pieces.push(null);
+          else if (typeof chunk.data === "string") pieces.push(base64ToBytes(chunk.data));
+          else failure = { error: new TypeError("The plugin read a piece as a Blob") };
+          arrived();
+        },
+      );
+    } catch (error) {
+      if (!isUnavailable(error)) throw convert(error, p);
+      const data = await this.readBytes(p);
+      for (let at = 0; at < data.length; at += READ_PIECE) yield data.subarray(at, at + READ_PIECE);
+      return;
+    }
+    for (;;) {
+      const piece = pieces.shift();
+      if (piece === undefined) {
+        if (failure !== null) throw convert((failure as { error: unknown }).error, p);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
+        continue;
+      }
+      if (piece === null) return;
+      yield piece;
+    }
   }
 
   writeBytes(path: string, data: Uint8Array, _options?: WriteOptions): Promise<void> {

@@ -11,7 +11,8 @@ import { absolute, basename, dirname } from "./paths";
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
-const CHUNK = 1 << 16;
+/** Bytes read from a file at a time: large enough that a 30 MB file takes a few dozen reads. */
+const READ_PIECE = 1 << 20;
 
 /** Members of the OPFS handles that the DOM typings of this TypeScript version lack. */
 interface DirectoryHandle extends FileSystemDirectoryHandle {
@@ -221,18 +222,27 @@ export class OpfsFileSystem implements FileSystem {
 
   async *readChunks(path: string): AsyncIterable<Uint8Array> {
     const p = this.path(path);
-    // Each chunk is read from a fresh snapshot: a File taken before a later append of the same
-    // file can no longer be read.
-    for (let at = 0; ; at += CHUNK) {
-      const chunk = await this.exclusive(() =>
-        this.wrap(p, async () => {
-          const file = await (await this.file(p)).getFile();
-          return new Uint8Array(await file.slice(at, at + CHUNK).arrayBuffer());
-        }),
-      );
-      if (chunk.length === 0) return;
-      yield chunk;
-      if (chunk.length < CHUNK) return;
+    const snapshot = () => this.exclusive(() => this.wrap(p, async () => (await this.file(p)).getFile()));
+    // One snapshot serves every piece: looking the handle up and taking a new File per piece
+    // cost far more than reading the piece itself. A snapshot cannot be read once the file has
+    // changed after it was taken; then a new one is taken and the reading goes on where it was.
+    let file = await snapshot();
+    for (let at = 0; ; ) {
+      let piece: Uint8Array;
+      try {
+        piece = new Uint8Array(await file.slice(at, at + READ_PIECE).arrayBuffer());
+      } catch (error) {
+        if (domName(error) !== "NotReadableError") throw convert(error, p);
+        file = await snapshot();
+        piece = await this.wrap(
+          p,
+          async () => new Uint8Array(await file.slice(at, at + READ_PIECE).arrayBuffer()),
+        );
+      }
+      if (piece.length === 0) return;
+      yield piece;
+      at += piece.length;
+      if (at >= file.size) return;
     }
   }
 
