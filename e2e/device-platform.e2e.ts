@@ -37,12 +37,13 @@ describe.each(["opfs", "opfs-page", "capacitor-web"] as const)("%s files in Chro
     const out = await call(page, "exercise", kind);
     expect(out).toEqual({
       existsBefore: false,
-      afterAppends: "uno\ndos\ntres\n",
-      size: 13,
+      writeAfterClose: "FileSystemError:EIO",
+      afterAppends: "uno\ndos\ntres\ncuatro\n",
+      size: 20,
       subIsDir: true,
       dirExists: false,
       sourceAfterRename: false,
-      targetAfterRename: "uno\ndos\ntres\n",
+      targetAfterRename: "uno\ndos\ntres\ncuatro\n",
       listing: ["b.txt", "sub"],
       readDeleted: "FileNotFoundError:ENOENT",
       deleteMissing: "FileNotFoundError:ENOENT",

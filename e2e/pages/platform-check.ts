@@ -38,8 +38,10 @@ export async function exercise(kind: FilesKind) {
   await fs.append(a, enc("dos\n"), { sync: true });
   const sink = await fs.openAppend(a);
   await sink.write(enc("tres\n"));
+  await sink.write(enc("cuatro\n"), { sync: true });
   await sink.sync();
   await sink.close();
+  out.writeAfterClose = await errorOf(() => sink.write(enc("cinco\n")));
   out.afterAppends = await fs.readText(a);
   out.size = await fs.size(a);
   out.subIsDir = await fs.isDirectory("/documents/sub/dir");

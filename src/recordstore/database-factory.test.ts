@@ -403,3 +403,72 @@ describe("log level", () => {
     setDevLogSink((message) => globalThis.console.debug(message));
   });
 });
+
+describe("the file kept open between commits", () => {
+  /** Counts the handles opened on the file and the closes of each. */
+  function watchHandles() {
+    const opened: Array<{ closed: boolean }> = [];
+    const openAppend = files.openAppend.bind(files);
+    vi.spyOn(files, "openAppend").mockImplementation(async (path) => {
+      const handle = await openAppend(path);
+      const seen = { closed: false };
+      if (path === PATH) opened.push(seen);
+      return {
+        write: (data, options) => handle.write(data, options),
+        sync: () => handle.sync(),
+        close: async () => {
+          seen.closed = true;
+          await handle.close();
+        },
+      };
+    });
+    return opened;
+  }
+
+  it("commits through one handle, flushed at each commit", async () => {
+    const opened = watchHandles();
+    const db = await open();
+    const syncs = files.counts.sync;
+    // The new file's meta line and three commits.
+    for (let n = 1; n <= 3; n++) await addRecord(multas, db, { n });
+    expect(opened).toEqual([{ closed: false }]);
+    expect(files.counts.sync - syncs).toBe(3);
+  });
+
+  it("fails the commit whose flush failed; the next commit rewrites the file on a new handle", async () => {
+    const opened = watchHandles();
+    const db = await open();
+    await addRecord(multas, db, { n: 1 });
+    files.failNext("sync", new FileSystemError("I/O error", "EIO", PATH), PATH);
+    await expect(addRecord(multas, db, { n: 2 })).rejects.toThrow("I/O error");
+    // The failed handle is let go at once.
+    expect(opened).toEqual([{ closed: true }]);
+
+    const renames = files.counts.rename;
+    await addRecord(multas, db, { n: 3 });
+    // The whole file was written again from memory, through the twin.
+    expect(files.counts.rename).toBe(renames + 1);
+    await addRecord(multas, db, { n: 4 });
+    expect(opened).toEqual([{ closed: true }, { closed: false }]);
+    expect(fileText()).toBe(
+      `${META}\n${[1, 2, 3].map((n) => `{"key":${n},"store":"multas","value":{"n":${n}}}\n`).join("")}` +
+        `{"key":4,"store":"multas","value":{"n":4}}\n`,
+    );
+    const reopened = await open();
+    expect((await findAllRecords(multas, reopened)).map((r) => r.value)).toEqual(
+      [1, 2, 3, 4].map((n) => ({ n })),
+    );
+  });
+
+  it("lets the handle go before a compaction and when the database closes", async () => {
+    const opened = watchHandles();
+    const db = await open();
+    await addRecord(multas, db, { n: 1 });
+    await db.compact();
+    expect(opened).toEqual([{ closed: true }]);
+    await addRecord(multas, db, { n: 2 });
+    db.close();
+    await db.databaseLock.synchronized(() => undefined);
+    expect(opened).toEqual([{ closed: true }, { closed: true }]);
+  });
+});

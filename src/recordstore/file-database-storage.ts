@@ -6,7 +6,7 @@
 
 import type { Clock } from "../platform/clock/contract";
 import { readLines, readRawLines } from "./file-format";
-import { convertFsError, FileStorage, type IoFileSystem } from "./fs-adapter";
+import { type AppendSink, convertFsError, FileStorage, type IoFileSystem } from "./fs-adapter";
 import type { DatabaseStorage } from "./storage";
 
 /** Characters (UTF-16 code units) of lines gathered before a compaction writes them out. */
@@ -31,6 +31,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * twin instead of starting a new file beside it.
    */
   private recoverBeforeAppend = false;
+  /** The sink of the file, kept open between commits; none before the first and after a failure. */
+  private kept: AppendSink | null = null;
 
   constructor(
     readonly fs: IoFileSystem,
@@ -53,6 +55,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
 
   /** Deletes the file when it exists; failures are ignored. */
   async delete(): Promise<void> {
+    await this.release();
     await this.file.delete();
     if (!(await this.exists())) this.unterminated = false;
   }
@@ -96,14 +99,29 @@ export class FileDatabaseStorage implements DatabaseStorage {
       await this.file.findOrCreate();
       this.recoverBeforeAppend = false;
     }
-    const sink = await this.file.openLineWriter();
+    // The sink stays open from one commit to the next: opening the file for each commit cost
+    // as much as writing and flushing its lines. It is let go after a failure, so that the next
+    // commit starts on a fresh one, and before a rewrite replaces the file under it.
+    this.kept ??= await this.file.openLineWriter();
     try {
-      if (this.unterminated) await sink.writeLine("");
-      for (const line of lines) await sink.writeLine(line);
-    } finally {
-      await sink.close();
+      await this.kept.writeLinesAndFlush(this.unterminated ? ["", ...lines] : lines);
+    } catch (error) {
+      await this.release();
+      throw error;
     }
     this.unterminated = false;
+  }
+
+  /** Closes the sink kept open between commits, if any; a failure of the close is ignored. */
+  async release(): Promise<void> {
+    const sink = this.kept;
+    if (sink === null) return;
+    this.kept = null;
+    try {
+      await sink.close();
+    } catch {
+      // Lines that were reported written were flushed already; nothing is left to lose.
+    }
   }
 
   /**
@@ -113,6 +131,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * fails the rewrite and leaves the file as it was.
    */
   async replaceLines(lines: AsyncIterable<string>): Promise<void> {
+    await this.release();
     const twin = this.file.tmpStorage();
     await twin.delete();
     await twin.findOrCreate();

@@ -176,8 +176,27 @@ export class AppendSink {
     if (this.#size >= WRITE_BATCH) await this.#writeOut();
   }
 
-  async #writeOut(): Promise<void> {
-    if (this.#size === 0) return;
+  /**
+   * Adds the lines (as `writeLines`) and flushes everything written so far to storage, in one
+   * step of the platform: the commit of a sink kept open across transactions. Resolves once
+   * the lines are on storage; after a failure the sink refuses every further write.
+   */
+  async writeLinesAndFlush(lines: readonly string[]): Promise<void> {
+    if (this.#closed) throw new FsError("error sink closed");
+    if (this.#failure !== undefined) throw this.#failure;
+    if (lines.length > 0) {
+      const bytes = encoder.encode(`${lines.join("\n")}\n`);
+      this.#parts.push(bytes);
+      this.#size += bytes.length;
+    }
+    await this.#writeOut(true);
+  }
+
+  async #writeOut(flush = false): Promise<void> {
+    if (this.#size === 0) {
+      if (flush) await this.#write(undefined);
+      return;
+    }
     let data: Uint8Array;
     if (this.#parts.length === 1) data = this.#parts[0] as Uint8Array;
     else {
@@ -190,8 +209,13 @@ export class AppendSink {
     }
     this.#parts = [];
     this.#size = 0;
+    await this.#write(data, flush);
+  }
+
+  async #write(data: Uint8Array | undefined, flush = true): Promise<void> {
     try {
-      await this.handle.write(data);
+      if (data === undefined) await this.handle.sync();
+      else await this.handle.write(data, flush ? { sync: true } : undefined);
     } catch (error) {
       this.#failure = convertFsError(error);
       throw this.#failure;

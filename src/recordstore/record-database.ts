@@ -351,11 +351,20 @@ export class RecordDatabase {
     }
   }
 
-  /** Closes the database: nothing is written or waited for; every later operation fails. */
+  /**
+   * Closes the database: nothing is written or waited for; every later operation fails. The
+   * file's sink kept open between commits is let go once the write running now (if any) ends.
+   */
   close(): void {
     this.opened = false;
     this.closed = true;
     this.onClose?.(this);
+    const storage = this.storage;
+    if (storage?.release) {
+      this.databaseLock
+        .synchronized(() => storage.release!())
+        .catch((error: unknown) => log.severe(`closing ${storage.path} failed: ${String(error)}`, error));
+    }
   }
 
   /**

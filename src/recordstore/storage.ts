@@ -25,6 +25,9 @@ export interface DatabaseStorage {
    * iteration or of the writing leaves it as it was.
    */
   replaceLines(lines: AsyncIterable<string>): Promise<void>;
+
+  /** Lets go of what the storage keeps open between appends (the file's sink); a no-op if none. */
+  release?(): Promise<void>;
 }
 
 /** Counts of the lines of a database's file. */

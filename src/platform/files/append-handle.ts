@@ -13,9 +13,10 @@ export function closableAppendHandle(
     if (closed) throw new FileSystemError(`File closed: '${path}'`, "EIO", path);
   };
   return {
-    write: async (data) => {
+    write: async (data, options) => {
       ensureOpen();
       await operations.write(data);
+      if (options?.sync) await operations.sync();
     },
     sync: async () => {
       ensureOpen();

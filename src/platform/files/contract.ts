@@ -51,11 +51,26 @@ export interface WriteOptions {
   sync?: boolean;
 }
 
-/** A file opened for appending. Writes are applied in call order. */
+/**
+ * A file opened for appending, meant to be kept open across many writes. Writes are applied in
+ * call order.
+ *
+ * Platform notes:
+ * - Node: one file descriptor for the life of the handle.
+ * - Browser: the append worker keeps one sync access handle on the file, which locks the file
+ *   against renames, removals and other writers until `close`; every write (with its flush)
+ *   is one message to the worker. Where no such worker runs, each write goes through a writable.
+ * - Android: each write is one append of the plugin.
+ */
 export interface AppendHandle {
-  write(data: Uint8Array): Promise<void>;
+  /**
+   * Adds the bytes at the end of the file. With `sync`, they are also flushed to storage before
+   * the promise resolves, in the same step (one call where the platform allows it).
+   */
+  write(data: Uint8Array, options?: WriteOptions): Promise<void>;
   /** Flushes what was written so far to storage. */
   sync(): Promise<void>;
+  /** Lets the file go; later writes fail. */
   close(): Promise<void>;
 }
 

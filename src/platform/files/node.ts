@@ -112,17 +112,37 @@ export class NodeFileSystem implements FileSystem {
       // also flushes the directory.
       let newFile = !(await this.exists(path));
       const handle = await fsp.open(path, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT);
+      let closed = false;
+      const ensureOpen = () => {
+        if (closed) throw new FileSystemError(`File closed: '${path}'`, "EIO", path);
+      };
+      // fdatasync is enough for appended bytes: it flushes the data and the new length, which
+      // is all that reading them back needs.
+      const flush = async () => {
+        await handle.datasync();
+        if (newFile) {
+          await syncDirectory(dirname(path));
+          newFile = false;
+        }
+      };
       return {
-        write: (data) => wrap(path, async () => void (await handle.write(data))),
+        write: (data, options) =>
+          wrap(path, async () => {
+            ensureOpen();
+            for (let at = 0; at < data.length; ) at += (await handle.write(data, at)).bytesWritten;
+            if (options?.sync) await flush();
+          }),
         sync: () =>
           wrap(path, async () => {
-            await handle.sync();
-            if (newFile) {
-              await syncDirectory(dirname(path));
-              newFile = false;
-            }
+            ensureOpen();
+            await flush();
           }),
-        close: () => wrap(path, () => handle.close()),
+        close: () =>
+          wrap(path, async () => {
+            if (closed) return;
+            closed = true;
+            await handle.close();
+          }),
       };
     });
   }

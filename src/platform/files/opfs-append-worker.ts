@@ -3,15 +3,30 @@
 // that stream a copy of the whole file, so each append there costs as much as the file is long;
 // a sync access handle writes the new bytes in place. Handles exist only in workers.
 
-/** A request from the page: append bytes (or only flush) at a path given by its names. */
-export interface AppendRequest {
-  readonly id: number;
-  readonly op: "append" | "flush";
-  readonly names: readonly string[];
-  readonly data?: Uint8Array;
-  /** Flush the file to storage before answering. */
-  readonly flush: boolean;
-}
+/**
+ * A request from the page. "append" and "flush" open the file at the path given by its names,
+ * write (or only flush), and close it again. "open" keeps a handle on the file under the page's
+ * number for it; "write" appends through that handle (and flushes, when asked) in one step;
+ * "close" lets it go.
+ */
+export type AppendRequest =
+  | {
+      readonly id: number;
+      readonly op: "append" | "flush";
+      readonly names: readonly string[];
+      readonly data?: Uint8Array;
+      /** Flush the file to storage before answering. */
+      readonly flush: boolean;
+    }
+  | { readonly id: number; readonly op: "open"; readonly handle: number; readonly names: readonly string[] }
+  | {
+      readonly id: number;
+      readonly op: "write";
+      readonly handle: number;
+      readonly data?: Uint8Array;
+      readonly flush: boolean;
+    }
+  | { readonly id: number; readonly op: "close"; readonly handle: number };
 
 export type AppendReply =
   | { readonly id: number; readonly ok: true }
@@ -31,28 +46,59 @@ interface WorkerScope {
   postMessage(message: AppendReply): void;
 }
 
-async function run(request: AppendRequest): Promise<void> {
+/** Handles kept open for the page, by the page's number. */
+const kept = new Map<number, SyncAccessHandle>();
+
+async function openHandle(names: readonly string[]): Promise<SyncAccessHandle> {
   let dir = await navigator.storage.getDirectory();
-  const names = [...request.names];
-  const last = names.pop();
+  const path = [...names];
+  const last = path.pop();
   if (last === undefined) throw new TypeError("No file name");
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create: true });
+  for (const name of path) dir = await dir.getDirectoryHandle(name, { create: true });
   const file = (await dir.getFileHandle(last, { create: true })) as WorkerFileHandle;
   if (typeof file.createSyncAccessHandle !== "function") {
     throw Object.assign(new Error("No sync access handles in this browser"), { name: "NotSupportedError" });
   }
-  // The handle locks the file; it is closed before answering so the page may use the file again.
-  const handle = await file.createSyncAccessHandle();
-  try {
-    const data = request.data;
-    if (request.op === "append" && data !== undefined) {
-      const at = handle.getSize();
-      let written = 0;
-      while (written < data.length) written += handle.write(data.subarray(written), { at: at + written });
+  return file.createSyncAccessHandle();
+}
+
+function writeAtEnd(handle: SyncAccessHandle, data: Uint8Array | undefined): void {
+  if (data === undefined) return;
+  const at = handle.getSize();
+  let written = 0;
+  while (written < data.length) written += handle.write(data.subarray(written), { at: at + written });
+}
+
+async function run(request: AppendRequest): Promise<void> {
+  switch (request.op) {
+    case "open": {
+      if (kept.has(request.handle)) throw new TypeError(`Handle ${request.handle} is open already`);
+      kept.set(request.handle, await openHandle(request.names));
+      return;
     }
-    if (request.flush) handle.flush();
-  } finally {
-    handle.close();
+    case "write": {
+      const handle = kept.get(request.handle);
+      if (handle === undefined) throw Object.assign(new Error("File closed"), { name: "InvalidStateError" });
+      writeAtEnd(handle, request.data);
+      if (request.flush) handle.flush();
+      return;
+    }
+    case "close": {
+      const handle = kept.get(request.handle);
+      kept.delete(request.handle);
+      handle?.close();
+      return;
+    }
+    default: {
+      // The handle locks the file; it is closed before answering so the page may use the file again.
+      const handle = await openHandle(request.names);
+      try {
+        if (request.op === "append") writeAtEnd(handle, request.data);
+        if (request.flush) handle.flush();
+      } finally {
+        handle.close();
+      }
+    }
   }
 }
 

@@ -56,9 +56,12 @@ export function startAppendWorker(): Worker | null {
 
 class WorkerUnavailable extends Error {}
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
 /** Requests to the append worker, matched to their replies by id. */
 class AppendWorkerClient {
   private nextId = 1;
+  private nextHandle = 1;
   private readonly pending = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>();
   private broken = false;
 
@@ -86,14 +89,19 @@ class AppendWorkerClient {
     this.worker.terminate();
   }
 
-  send(request: Omit<AppendRequest, "id">): Promise<void> {
+  send(request: DistributiveOmit<AppendRequest, "id">): Promise<void> {
     if (this.broken) return Promise.reject(new WorkerUnavailable("worker stopped"));
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const message: AppendRequest = { ...request, id };
+      const message = { ...request, id } as AppendRequest;
       this.worker.postMessage(message);
     });
+  }
+
+  /** A number for a new kept handle. */
+  newHandle(): number {
+    return this.nextHandle++;
   }
 }
 
@@ -282,17 +290,6 @@ export class OpfsFileSystem implements FileSystem {
     await this.appendByWritable(p, data);
   }
 
-  private async flushNow(p: string): Promise<void> {
-    const worker = this.worker();
-    if (worker === null) return;
-    try {
-      await worker.send({ op: "flush", names: p.split("/").filter((n) => n !== ""), flush: true });
-    } catch (error) {
-      if (!(error instanceof WorkerUnavailable)) throw error;
-      this.appender = null;
-    }
-  }
-
   private async appendByWritable(p: string, data: Uint8Array): Promise<void> {
     const handle = await this.file(p, true);
     const size = (await handle.getFile()).size;
@@ -313,21 +310,59 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /**
-   * Each `write` of the handle is one append that is in the file when it resolves; `sync`
-   * flushes the file to storage. Keeping one writer open across writes would lock the file
-   * against every other operation.
+   * Through the append worker, the handle is one sync access handle that the worker keeps open
+   * until `close`: each `write` (with its flush, when asked) is one message, and the file is
+   * locked meanwhile against renames, removals and other writers. Without the worker, each
+   * `write` is one append through a writable and `sync` has nothing left to do.
    */
   openAppend(path: string): Promise<AppendHandle> {
     const p = this.path(path);
+    const names = p.split("/").filter((n) => n !== "");
     return this.exclusive(() =>
       this.wrap(p, async () => {
         await this.file(p, true);
+        const worker = this.worker();
+        if (worker !== null) {
+          const handle = worker.newHandle();
+          try {
+            await worker.send({ op: "open", handle, names });
+            return this.keptHandle(p, worker, handle);
+          } catch (error) {
+            if (!(error instanceof WorkerUnavailable)) throw error;
+            this.appender = null;
+          }
+        }
         return closableAppendHandle(p, {
-          write: (data) => this.exclusive(() => this.wrap(p, () => this.appendNow(p, data, false))),
-          sync: () => this.exclusive(() => this.wrap(p, () => this.flushNow(p))),
+          write: (data) => this.exclusive(() => this.wrap(p, () => this.appendByWritable(p, data))),
+          sync: () => this.exclusive(async () => undefined),
         });
       }),
     );
+  }
+
+  private keptHandle(p: string, worker: AppendWorkerClient, handle: number): AppendHandle {
+    let closed = false;
+    const send = (data: Uint8Array | undefined, flush: boolean) =>
+      this.exclusive(() =>
+        this.wrap(p, async () => {
+          if (closed) throw new FileSystemError(`File closed: '${p}'`, "EIO", p);
+          await worker.send(
+            data === undefined ? { op: "write", handle, flush } : { op: "write", handle, data, flush },
+          );
+        }),
+      );
+    return {
+      write: (data, options) => send(data, options?.sync === true),
+      sync: () => send(undefined, true),
+      close: () =>
+        this.exclusive(() =>
+          this.wrap(p, async () => {
+            if (closed) return;
+            closed = true;
+            await worker.send({ op: "close", handle });
+          }),
+        ),
+    };
   }
 
   rename(from: string, to: string): Promise<void> {
