@@ -1,14 +1,19 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { CapacitorBleClient } from "./ble/capacitor";
+import { EmulatedBleClient } from "./ble/emulated";
 import { SystemClock } from "./clock/system";
 import { BrowserDeviceInfo } from "./device-info/browser";
 import { CapacitorDeviceInfo } from "./device-info/capacitor";
 import { NobleDigest } from "./digest/noble";
+import { EmulatedPaper } from "./emulated-printers/paper";
+import { ReceiptBoard } from "./emulated-printers/receipt";
 import { CapacitorFileSystem } from "./files/capacitor";
 import type { FileSystem } from "./files/contract";
 import { OpfsFileSystem } from "./files/opfs";
 import { BrowserGeocoder } from "./geocoder/browser";
 import { CapacitorGeocoder } from "./geocoder/capacitor";
+import { CanvasImageDecoder } from "./image/canvas";
 import { FullscreenImmersiveMode } from "./immersive/browser";
 import { CapacitorImmersiveMode } from "./immersive/capacitor";
 import { devLog } from "./logging/logger";
@@ -20,6 +25,8 @@ import type { Platform } from "./platform";
 import { BrowserPositioning } from "./positioning/browser";
 import { LocalStoragePreferences } from "./preferences/browser";
 import { CapacitorPreferences } from "./preferences/capacitor";
+import { CapacitorPrinterPlugin } from "./printer-plugin/capacitor";
+import { EmulatedPrinterPlugin } from "./printer-plugin/emulated";
 import { PluginTerminal, zevTerminalPlugin } from "./terminal/capacitor";
 import { DemoTerminalWeb } from "./terminal/web";
 import { BrowserUrlLauncher } from "./url-launcher/browser";
@@ -50,17 +57,22 @@ function browserFiles(): FileSystem {
 /**
  * Builds the platform the app runs on, once, at start-up: Capacitor's plugins inside the
  * Android app, the browser's own services otherwise. SQLite and HTTP are added by the caller.
+ * In the browser the printers are emulated: what they print shows on the page.
  */
 export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
+  const clock = new SystemClock();
   const common = {
-    clock: new SystemClock(),
+    clock,
     digest: new NobleDigest(),
+    images: new CanvasImageDecoder(),
     // One registered plugin: the terminal's native side on Android, the demo terminal in a browser.
     terminal: new PluginTerminal(zevTerminalPlugin(() => new DemoTerminalWeb(new BrowserPositioning()))),
   };
   if (kind === "android") {
     return {
       ...common,
+      ble: new CapacitorBleClient(clock),
+      printerPlugin: new CapacitorPrinterPlugin(clock),
       files: new CapacitorFileSystem(DOCUMENTS_DIR),
       preferences: new CapacitorPreferences(),
       deviceInfo: new CapacitorDeviceInfo(),
@@ -71,8 +83,12 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       geocoder: new CapacitorGeocoder(),
     };
   }
+  const receipts = new ReceiptBoard();
+  new EmulatedPaper(receipts);
   return {
     ...common,
+    ble: new EmulatedBleClient(clock, receipts),
+    printerPlugin: new EmulatedPrinterPlugin(clock, receipts),
     files: browserFiles(),
     preferences: new LocalStoragePreferences(),
     deviceInfo: new BrowserDeviceInfo(),

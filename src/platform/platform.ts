@@ -1,14 +1,17 @@
+import type { BleClient } from "./ble/contract";
 import type { Clock } from "./clock/contract";
 import type { DeviceInfo } from "./device-info/contract";
 import type { Digest } from "./digest/contract";
 import type { FileSystem } from "./files/contract";
 import type { Geocoder } from "./geocoder/contract";
 import type { HttpClient } from "./http/contract";
+import type { ImageDecoder } from "./image/contract";
 import type { ImmersiveMode } from "./immersive/contract";
 import type { Reachability } from "./network/contract";
 import type { RuntimePermissions } from "./permissions/contract";
 import type { Positioning } from "./positioning/contract";
 import type { Preferences } from "./preferences/contract";
+import type { PrinterPlugin } from "./printer-plugin/contract";
 import type { Terminal } from "./terminal/contract";
 import type { UrlLauncher } from "./url-launcher/contract";
 
@@ -41,6 +44,12 @@ export interface Platform {
   readonly terminal?: Terminal;
   /** Opens the payment page of a fine in the system browser. */
   readonly urlLauncher?: UrlLauncher;
+  /** Bluetooth LE, for the receipt printer and its search page. */
+  readonly ble?: BleClient;
+  /** The printing plug-in for classic Bluetooth printers. */
+  readonly printerPlugin?: PrinterPlugin;
+  /** Image files to pixels, for the printed logo. */
+  readonly images?: ImageDecoder;
 }
 
 let current: Platform | null = null;
