@@ -183,6 +183,31 @@ describe("table loaders", () => {
     await first;
     expect(state.articulos.map((a) => a.Id_Sector)).toEqual([20]);
   });
+
+  it("gives an awaited load its own result and never leaves an older list behind it", async () => {
+    await multas.insertMulta(new Multa({ Nro_Multa: "1-1", Multa_Articulos: [], Fotos: [] }));
+    const before = state.multas;
+    let resolveLater: () => void = () => {};
+    const later = new Promise<void>((resolve) => {
+      resolveLater = resolve;
+    });
+    const read = multas.getMultas.bind(multas);
+    vi.spyOn(multas, "getMultas")
+      .mockImplementationOnce(read)
+      .mockImplementationOnce(async () => {
+        await later;
+        return read();
+      });
+    const awaited = state.loadMultas();
+    const overlapping = state.loadMultas();
+    const own = await awaited;
+    expect(own.map((m) => m.Nro_Multa)).toEqual(["1-1"]);
+    expect(state.multas).toBe(own);
+    expect(state.multas).not.toBe(before);
+    resolveLater();
+    const newest = await overlapping;
+    expect(state.multas).toBe(newest);
+  });
 });
 
 describe("loadParametros", () => {
@@ -206,7 +231,7 @@ describe("loadParametros", () => {
     const started: string[] = [];
     for (const name of loads) {
       const original = state[name].bind(state);
-      vi.spyOn(state, name).mockImplementation(() => {
+      vi.spyOn(state as { [K in typeof name]: () => Promise<unknown> }, name).mockImplementation(() => {
         started.push(name);
         return original();
       });

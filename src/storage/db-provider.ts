@@ -122,10 +122,13 @@ export class DbProvider {
 
   private readonly listeners = new Set<DbProviderListener>();
   private version = 0;
-  // The latest run of each list's loads. Loads are started without waiting (a sector change,
-  // every login build), so two runs of one load can overlap; only the newest run may replace
-  // the list, or a slow earlier query would put back the list of a choice the user left.
+  // The latest run started of each list's loads, and the run whose result the list holds. Loads
+  // are started without waiting (a sector change, every home build), so two runs of one load can
+  // overlap: a run applies its result only when no later run has applied one, or a slow earlier
+  // query would put back the list of a choice the user left. A run whose result is not applied
+  // still gives it to its caller, and when it ends the list is never older than that result.
   private readonly generations = new Map<ListaCargada, number>();
+  private readonly applied = new Map<ListaCargada, number>();
 
   constructor(private readonly deps: DbProviderDeps = {}) {}
 
@@ -161,21 +164,33 @@ export class DbProvider {
 
   // ---- loads ----
 
-  /** Marks the start of a run of a list's load; `isLatest` then says whether it may apply. */
-  private startLoad(lista: ListaCargada): () => boolean {
+  /**
+   * Marks the start of a run of a list's load; `apply` then keeps the run's result unless a
+   * later run has already kept its own.
+   */
+  private startLoad(lista: ListaCargada): (keep: () => void) => void {
     const run = (this.generations.get(lista) ?? 0) + 1;
     this.generations.set(lista, run);
-    return () => this.generations.get(lista) === run;
+    return (keep) => {
+      if ((this.applied.get(lista) ?? 0) > run) return;
+      this.applied.set(lista, run);
+      keep();
+    };
   }
 
-  /** Runs a list's query and, when no later run of it started meanwhile, keeps a copy. */
+  /**
+   * Runs a list's query, keeps a copy as the list unless a later run has kept its own already,
+   * and gives the copy of this run either way.
+   */
   private async cargar<K extends ListaCargada>(
     lista: K,
     query: () => Promise<readonly DbProvider[K][number][]>,
   ): Promise<DbProvider[K]> {
-    const isLatest = this.startLoad(lista);
+    const apply = this.startLoad(lista);
     const result = [...(await query())] as DbProvider[K];
-    if (isLatest()) (this as DbProvider)[lista] = result;
+    apply(() => {
+      (this as DbProvider)[lista] = result;
+    });
     return result;
   }
 
@@ -184,7 +199,7 @@ export class DbProvider {
    * the reference lists of the login and the form. A failed load is logged; its list stays.
    */
   loadParametros(): void {
-    const loads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+    const loads: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
       ["loadConfiguraciones", () => this.loadConfiguraciones()],
       ["loadMultas", () => this.loadMultas()],
       ["loadConvenios", () => this.loadConvenios()],
@@ -209,8 +224,12 @@ export class DbProvider {
     await this.cargar("configuraciones", () => this.parametros.getConfiguraciones());
   }
 
-  async loadMultas(): Promise<void> {
-    await this.cargar("multas", () => this.multasDb.getMultas());
+  /**
+   * Reloads the issued fines from the fines store; gives the fresh list this call read, which a
+   * caller that walks the fines must use (a later overlapping load may own `multas` by then).
+   */
+  loadMultas(): Promise<Multa[]> {
+    return this.cargar("multas", () => this.multasDb.getMultas());
   }
 
   async loadConvenios(): Promise<void> {

@@ -654,9 +654,11 @@ export class HttpProvider {
    * SEVERE and the walk goes on with the next. A failure of the reload reaches the caller.
    */
   async uploadPendingFines(db: SyncState): Promise<number> {
-    await db.loadMultas();
+    // The walk goes over this call's own reload: a load started by a screen meanwhile may
+    // still hold (or put back) an older list, in which a fine since stored as sent is pending.
+    const multas = await db.loadMultas();
     let sent = 0;
-    for (const multa of [...db.multas]) {
+    for (const multa of [...multas]) {
       if (multa.Enviado === true) continue;
       try {
         if (await this.postMulta(db, multa)) sent++;

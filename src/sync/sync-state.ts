@@ -17,8 +17,11 @@ export interface SyncState {
   actualizarTabla(table: string, items: readonly RegistroTabla[]): Promise<number>;
   /** Starts the reload of the lists without waiting for it; logs its own failures. */
   loadParametros(): void;
-  /** Reloads `multas` from the fines store. */
-  loadMultas(): Promise<void>;
+  /**
+   * Reloads `multas` from the fines store and gives the fresh list of this call, which may
+   * differ from `multas` when another load overlapped it.
+   */
+  loadMultas(): Promise<readonly Multa[]>;
   /** The issued fines, as last loaded. */
   readonly multas: readonly Multa[];
   /** Rewrites the stored fine; the count of records changed. */

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type DemoServer, startDemoServer } from "../../../demo-server/server";
 import { Configuracion } from "../../domain/configuracion";
 import { Multa } from "../../domain/multa";
 import { InspectorSector, Sector } from "../../domain/reference";
+import { FetchHttpClient } from "../../platform/http/fetch";
 import { Level, rootLogger } from "../../platform/logging/logger";
+import { HttpProvider } from "../../sync/http-provider";
 import {
   deferred,
   inspector,
@@ -132,6 +135,56 @@ describe("the session start", () => {
     expect(c.muestraSincronizando).toBe(false);
     expect(c.sincronizarAlIngresar()).toBeNull();
     expect(sync.ops()).toEqual([]);
+  });
+});
+
+describe("the session start's upload over the home screen's own reloads", () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const storedFine = (Nro_Multa: string) =>
+    new Multa({ Nro_Multa, Id_Sector: 86, Multa_IdInspector: 17, Multa_Articulos: [], Fotos: [] });
+
+  it("posts only what the store holds as pending when it starts, not what an earlier list showed", async () => {
+    server.control.reset();
+    state.db.inspectorActual = inspector();
+    await state.db.loadConfiguraciones();
+    state.db.getConfiguracionActual().baseUrl = server.url;
+    const provider = new HttpProvider({ http: new FetchHttpClient() });
+    sync.uploadPendingFines = () => provider.uploadPendingFines(state.db);
+    await state.multas.insertMulta(storedFine("1-1"));
+    await state.multas.insertMulta(storedFine("1-2"));
+    // The list the screens read earlier shows both pending; fine 1 has been stored as sent since.
+    await state.db.loadMultas();
+    const [enviada] = await state.multas.getMultas();
+    enviada!.Enviado = true;
+    await state.multas.updateMulta(enviada!);
+    expect(state.db.multas.map((m) => m.Enviado === true)).toEqual([false, false]);
+
+    // A read of the store may pause for the event loop (long loops do), so overlapping reloads
+    // end in separate turns.
+    const read = state.multas.getMultas.bind(state.multas);
+    vi.spyOn(state.multas, "getMultas").mockImplementation(async () => {
+      const multas = await read();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return multas;
+    });
+
+    // As the screen runs: every rebuild builds it again, and every build reloads the fines.
+    const c = controller();
+    c.subscribe(() => queueMicrotask(() => c.onBuild(String(c.getSnapshot()))));
+    c.onBuild(String(c.getSnapshot()));
+    await vi.waitFor(() => expect(c.sincronizando).toBe(false));
+
+    expect(server.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-2"]);
+    expect((await state.multas.getMultas()).map((m) => m.Enviado)).toEqual([true, true]);
+    await settle();
+    expect(state.db.multas.map((m) => m.Enviado)).toEqual([true, true]);
   });
 });
 
