@@ -54,3 +54,5 @@ export {
 } from "./reference";
 export type { DatosPagoVoluntarioFields } from "./respuesta-multa";
 export { DatosPagoVoluntario, RespuestaMulta } from "./respuesta-multa";
+export type { RealFields } from "./wire-json";
+export { writeWireJson } from "./wire-json";

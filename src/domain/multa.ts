@@ -3,6 +3,7 @@ import { Foto, Persona } from "./persona";
 import { Fields, type JsonObject, type JsonValue, RecordReadError } from "./read";
 import { Articulo, EquipoMedicion, Leyenda, Rubro, TipoVehiculo } from "./reference";
 import { RespuestaMulta } from "./respuesta-multa";
+import type { RealFields } from "./wire-json";
 
 /** The fields of a fine that a caller may give at construction; the two lists are required. */
 export interface MultaFields {
@@ -257,6 +258,13 @@ export class Multa {
   private secuestroObservaciones(): string {
     return this.Secuestro === true ? text(this.Secuestro_Observaciones) : "";
   }
+
+  /** The members of the server form that are reals, for `writeWireJson`. */
+  static readonly realFields: RealFields = {
+    Multa_Articulos: Articulo.realFields,
+    Multa_Lugar_Lat: true,
+    Multa_Lugar_Lng: true,
+  };
 
   /** The server form: 61 keys. */
   toJson(): JsonObject {

@@ -1,5 +1,6 @@
 import { hashValues } from "./hash";
 import { Fields, type JsonObject } from "./read";
+import type { RealFields } from "./wire-json";
 
 // Records of the reference tables. Each field carries its column's name; readers check every
 // value's kind and fail with RecordReadError instead of defaulting a required field.
@@ -164,6 +165,9 @@ export interface ArticuloFields {
 
 /** An infraction article with its fine amount (table `articulos`). */
 export class Articulo {
+  /** The members of its map forms that are reals. */
+  static readonly realFields: RealFields = { costo: true };
+
   readonly Id: number;
   readonly Nombre: string;
   readonly Codigo: string;

@@ -604,7 +604,10 @@ describe("fine upload", () => {
     expect(request.query).toEqual([["api_key", buildSettings.apiKey]]);
     expect(request.headers["content-type"]).toBe("application/json");
     expect(request.headers.accept).toBe("application/json");
-    expect(request.body).toBe(JSON.stringify(stored[0]!.toJson()));
+    expect(JSON.parse(request.body)).toEqual(stored[0]!.toJson());
+    // Whole reals go out as reals: a typed reader on the server refuses an integer there.
+    expect(request.body).toContain('"costo":45000.0,');
+    expect(request.body).toContain('"Multa_Lugar_Lat":0.0,"Multa_Lugar_Lng":0.0,');
     expect(Object.keys(JSON.parse(request.body)).length).toBe(61);
   });
 

@@ -13,9 +13,10 @@
  * Never logged, anywhere: the query of an address (it carries the token and the API key), and
  * the body of Get_Inspectores (it carries the inspectors' password digests).
  */
-import type { Multa } from "../domain/multa";
+import { Multa } from "../domain/multa";
 import { type JsonObject, RecordReadError } from "../domain/read";
 import { type EquipoMedicion, InspectorSector } from "../domain/reference";
+import { type RealFields, writeWireJson } from "../domain/wire-json";
 import type { FileSystem } from "../platform/files/contract";
 import {
   decodeUtf8Strict,
@@ -149,8 +150,16 @@ export class HttpProvider {
     return response;
   }
 
-  /** A POST of the map as compact JSON, with the developer-log lines and the status line. */
-  private async post(url: string, map: JsonObject, totalTimeoutMs?: number): Promise<HttpResponse> {
+  /**
+   * A POST of the map as compact JSON (the members `reals` names written as reals), with the
+   * developer-log lines and the status line.
+   */
+  private async post(
+    url: string,
+    map: JsonObject,
+    options: { readonly totalTimeoutMs?: number; readonly reals?: RealFields } = {},
+  ): Promise<HttpResponse> {
+    const { totalTimeoutMs, reals } = options;
     devLogAddress(url);
     devLog(mapText(map));
     return this.send({
@@ -160,7 +169,7 @@ export class HttpProvider {
         ["content-type", "application/json"],
         ["Accept", "application/json"],
       ],
-      body: JSON.stringify(map),
+      body: writeWireJson(map, reals),
       ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs }),
     });
   }
@@ -615,7 +624,10 @@ export class HttpProvider {
     try {
       const url = endpointUrl(db.getConfiguracionActual(), "Post_Multa");
       // Up to four photos ride along in base64, so the upload gets its own, longer time limit.
-      const response = await this.post(url, multa.toJson(), UPLOAD_TOTAL_TIMEOUT_MS);
+      const response = await this.post(url, multa.toJson(), {
+        totalTimeoutMs: UPLOAD_TOTAL_TIMEOUT_MS,
+        reals: Multa.realFields,
+      });
       if (response.status !== 200) return false;
       const body = decodeUtf8Strict(response.body);
       this.logger.fine(body);
