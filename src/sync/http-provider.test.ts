@@ -488,6 +488,15 @@ describe("single downloads", () => {
     },
   );
 
+  it.each([500, 404, 201])(
+    "status %s with a body that is not UTF-8: one SEVERE line, the body is not logged, the download fails",
+    async (status) => {
+      server.control.inject("Get_Rubros", { status, bodyBytes: [0x7b, 0xff, 0xfe, 0x7d] });
+      expect(await provider.downloadRubros(db)).toBe(false);
+      expect(severe().map((r) => r.message)).toEqual([expect.stringMatching(/^Get_Rubros: /)]);
+    },
+  );
+
   it('fetchLegalesTicket answers "" when the server fails, fetchLinkPortal nothing', async () => {
     server.control.inject("Get_LegalesTicket", { status: 500 });
     server.control.inject("Get_LinkPortal", { disconnect: true });
@@ -656,6 +665,14 @@ describe("fine upload", () => {
     expect(server.control.multas.length).toBe(1);
     expect(db.multas[0]!.Enviado).toBe(true);
     expect(db.multas[0]!.Respuesta_Multa).toEqual(multa.Respuesta_Multa);
+  });
+
+  it("a refused fine whose answer is not UTF-8: one SEVERE line and the fine stays pending", async () => {
+    await multasDb.insertMulta(fine("1-1"));
+    server.control.inject("Post_Multa", { status: 500, bodyBytes: [0xc3, 0x28] });
+    expect(await provider.uploadPendingFines(db)).toBe(0);
+    expect(severe().map((r) => r.message)).toEqual([expect.stringMatching(/^postMulta: /)]);
+    expect((await storedFines())[0]!.Enviado).toBe(false);
   });
 
   it("offline: each pending fine costs one failed request and stays pending", async () => {

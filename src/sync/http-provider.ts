@@ -143,10 +143,16 @@ export class HttpProvider {
     return this.send({ method: "GET", url, headers: [["Accept", "application/json"]] });
   }
 
-  /** Sends the request and logs "HTTP RESPONSE:[<status>]" at FINE. */
+  /**
+   * Sends the request and logs "HTTP RESPONSE:[<status>]" at FINE. The body of an answer with
+   * another status than 200 is read as strict UTF-8 here (its text is of no use, but a body that
+   * is not UTF-8 is a failure of its own, which the operation logs); a 200 body is read by the
+   * caller, which needs its text.
+   */
   private async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.http.send(request);
     this.logger.fine(`HTTP RESPONSE:[${response.status}]`);
+    if (response.status !== 200) decodeUtf8Strict(response.body);
     return response;
   }
 
@@ -690,17 +696,16 @@ export class HttpProvider {
   async postTrackingPosition(db: TrackingState, latitud: string, longitud: string): Promise<boolean> {
     const id = db.inspectorActual?.Id_Inspector ?? -1;
     if (id < 0) return false;
-    let answered = false;
     try {
       const url = endpointUrl(db.getConfiguracionActual(), "Post_Rastreo_Inspectores");
       const response = await this.post(url, { Id_Inspector: id, latitud, longitud });
       if (response.status !== 200) return false;
-      answered = true;
       this.logger.fine(decodeUtf8Strict(response.body));
       return true;
     } catch (error) {
+      // A body that is not UTF-8 fails the report like any caught failure, 200 or not.
       this.caught("postTrackingPosition", error);
-      return answered;
+      return false;
     }
   }
 }

@@ -4,7 +4,7 @@ import { Configuracion } from "../domain/configuracion";
 import { Inspector } from "../domain/reference";
 import { FakeClock } from "../platform/clock/fake";
 import { FetchHttpClient } from "../platform/http/fetch";
-import { setDevLogSink } from "../platform/logging/logger";
+import { Level, rootLogger, setDevLogSink } from "../platform/logging/logger";
 import { PositioningUnavailableError } from "../platform/positioning/contract";
 import { fixAt, MemoryPositioning } from "../platform/positioning/memory";
 import { buildSettings } from "../storage/build-settings";
@@ -218,6 +218,25 @@ describe("onTrackingTick", () => {
     expect(ticks()).toEqual([`ID: 17 ${line}`]);
     expect(posted()).toEqual([{ Id_Inspector: 17, latitud, longitud }]);
   });
+
+  it.each([
+    ["200", 200],
+    ["500", 500],
+  ])(
+    "an answer %s whose body is not UTF-8 is a caught failure: one SEVERE line and false",
+    async (_, status) => {
+      const severe: string[] = [];
+      rootLogger.level = Level.ALL;
+      const stop = rootLogger.onRecord((r) => r.level === Level.SEVERE && severe.push(r.message));
+      server.control.inject("Post_Rastreo_Inspectores", { status, bodyBytes: [0x7b, 0xff, 0x7d] });
+      try {
+        expect(await report.onTrackingTick(state)).toBe(false);
+      } finally {
+        stop();
+      }
+      expect(severe).toEqual([expect.stringMatching(/^postTrackingPosition: /)]);
+    },
+  );
 
   it("a server failure drops that tick's post; the next tick tries again", async () => {
     await report.startTracking(5, state);
