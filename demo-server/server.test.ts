@@ -482,6 +482,27 @@ describe("CORS", () => {
 });
 
 describe("the HTTP control API", () => {
+  it("carries no CORS headers, refuses a preflight and a post that is not JSON", async () => {
+    const origin = { Origin: "http://127.0.0.1:5173" };
+    const read = await fetch(`${server.url}/__control/received`, { headers: origin });
+    expect(read.status).toBe(200);
+    expect([...read.headers.keys()].filter((name) => name.startsWith("access-control-"))).toEqual([]);
+    const preflight = await fetch(`${server.url}/__control/faults`, {
+      method: "OPTIONS",
+      headers: { ...origin, "Access-Control-Request-Method": "POST" },
+    });
+    expect(preflight.status).toBe(405);
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    // What a page may send to another origin without asking: a plain-text post.
+    const simple = await fetch(`${server.url}/__control/faults`, {
+      method: "POST",
+      headers: { ...origin, "Content-Type": "text/plain" },
+      body: JSON.stringify({ endpoint: "Get_Rubros", fault: { status: 503 } }),
+    });
+    expect(simple.status).toBe(415);
+    expect((await get(urlOf("RespuestaRubros"))).status).toBe(200);
+  });
+
   it("injects a fault, shows what arrived and resets", async () => {
     const inject = await post(`${server.url}/__control/faults`, {
       endpoint: "Get_Rubros",

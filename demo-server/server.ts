@@ -659,15 +659,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    // Any local page may call the stand-in: the app is served from another port.
-    res.setHeader("Access-Control-Allow-Origin", "*");
-    res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-    res.setHeader("Access-Control-Allow-Headers", "Content-Type, Accept");
-    res.setHeader("Access-Control-Max-Age", "600");
     const method = req.method ?? "GET";
     const url = new URL(req.url ?? "/", publicUrl);
     const path = url.pathname;
     res.on("finish", () => log(`${method} ${path} ${res.statusCode}`));
+    const isControl = path.startsWith("/__control/");
+    if (isControl) {
+      // No CORS headers here: a web page open on this machine must neither read what arrived
+      // (tokens, personal data) nor steer the stand-in; only tests and tools outside a browser
+      // call it. A POST must say it carries JSON, which a page cannot send to another origin
+      // without a preflight, and the preflight gets no permission.
+      if (method === "OPTIONS") return send(res, null, failure(405, "Sin CORS"));
+      if (method === "POST" && !isJsonContentType(req.headers["content-type"]))
+        return send(res, null, failure(415, "Se esperaba application/json"));
+    } else {
+      // Any local page may call the app's endpoints: the app is served from another port.
+      res.setHeader("Access-Control-Allow-Origin", "*");
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
+      res.setHeader("Access-Control-Allow-Headers", "Content-Type, Accept");
+      res.setHeader("Access-Control-Max-Age", "600");
+    }
 
     if (method === "OPTIONS") {
       res.writeHead(204);
@@ -678,7 +689,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (bytes === null) return send(res, null, failure(413, "Cuerpo demasiado grande"));
     const body = bytes.toString("utf8");
 
-    if (path.startsWith("/__control/")) return controlApi(method, path, body, res);
+    if (isControl) return controlApi(method, path, body, res);
     if (path === REVERSE_PATH) return answerReverse(method, url, req, res, body);
 
     const endpoint = paths.get(path);
@@ -755,4 +766,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await writeChain;
     },
   };
+}
+
+/** True for "application/json", with or without parameters ("; charset=utf-8"). */
+function isJsonContentType(value: string | undefined): boolean {
+  return value?.split(";")[0]?.trim().toLowerCase() === "application/json";
 }
