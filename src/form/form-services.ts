@@ -4,6 +4,11 @@ import type { Positioning } from "../platform/positioning/contract";
 import type { DbProvider } from "../storage/db-provider";
 import type { RouteStack } from "../ui/navigation/route-stack";
 import type { SnackBarQueue } from "../ui/snack-bar";
+import type { ServidorVehiculos } from "./infraccion/vehiculo-logic";
+import type { ServidorPersonas } from "./persona/persona-lookup";
+
+/** The server's look-ups the form asks for (`HttpProvider` has them all). */
+export interface ServidorBusquedas extends ServidorVehiculos, ServidorPersonas {}
 
 /** The device options the fine form reads: what the handset or terminal offers. */
 export interface OpcionesDispositivo {
@@ -36,4 +41,6 @@ export interface FormServices {
   readonly positioning?: Positioning;
   /** The timers of the form. */
   readonly clock: Clock;
+  /** The server's look-ups of vehicle and person. */
+  readonly busquedas: ServidorBusquedas;
 }

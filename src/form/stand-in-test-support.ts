@@ -3,6 +3,7 @@
  * a real table download from it, and fresh application states over that database, each with the
  * lists a logged-in inspector has.
  */
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { SECTOR_COMERCIO, SECTOR_INMUEBLES, SECTOR_TRANSITO } from "../../demo-server/data";
 import { type DemoServer, startDemoServer } from "../../demo-server/server";
 import type { Inspector } from "../domain/reference";
@@ -70,4 +71,25 @@ async function login(
   const links = await db.loadInspectorSectores(inspector.Id_Inspector);
   await db.loadSectores(links);
   await db.loadInspectoresBySectores(links);
+}
+
+/**
+ * The stand-in fixture of one test file: started before its first test, its faults and data
+ * reset before each test, closed after the last. Call at the top of the file.
+ */
+export function useStandIn(): () => StandInFixture {
+  let fixture: StandInFixture | undefined;
+  beforeAll(async () => {
+    fixture = await standInFixture();
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+  beforeEach(() => {
+    fixture?.server.control.reset();
+  });
+  return () => {
+    if (fixture === undefined) throw new Error("The stand-in is not started");
+    return fixture;
+  };
 }

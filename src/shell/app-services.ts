@@ -1,4 +1,4 @@
-import type { FormServices } from "../form/form-services";
+import type { FormServices, ServidorBusquedas } from "../form/form-services";
 import type { Clock } from "../platform/clock/contract";
 import type { DeviceInfo } from "../platform/device-info/contract";
 import type { Digest } from "../platform/digest/contract";
@@ -52,6 +52,8 @@ export interface AppServices {
   readonly files: FileSystem;
   /** The device's position, when the platform has one. */
   readonly positioning?: Positioning;
+  /** The server's look-ups that the fine form asks for. */
+  readonly busquedas: ServidorBusquedas;
 }
 
 /** What the fine form gets of the app's services. */
@@ -64,6 +66,7 @@ export function formServices(services: AppServices): FormServices {
     files: services.files,
     ...(services.positioning === undefined ? {} : { positioning: services.positioning }),
     clock: services.clock,
+    busquedas: services.busquedas,
   };
 }
 

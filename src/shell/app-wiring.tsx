@@ -100,6 +100,7 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     preferencias: preferenciasProvider(),
     sync,
     parametros: ParametrosDBProvider.instance,
+    busquedas: HttpProvider.instance,
     digest: platform.digest ?? new NobleDigest(),
     reachability: platform.reachability ?? { isReachable: async () => true },
     permissions: platform.permissions ?? {

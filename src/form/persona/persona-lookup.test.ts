@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Persona } from "../../domain/persona";
 import { setDevLogSink } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import { EnvelopeError } from "../../sync/envelopes";
 import { PersonaSistema } from "../../sync/lookups";
-import { type StandInFixture, standInFixture } from "../stand-in-test-support";
+import { useStandIn } from "../stand-in-test-support";
 import { applyPersona, consultarPersona } from "./persona-lookup";
 
-let fixture: StandInFixture;
+const standIn = useStandIn();
 let db: DbProvider;
 
-beforeAll(async () => {
-  fixture = await standInFixture();
-});
-
-afterAll(async () => {
-  await fixture.close();
-});
-
 beforeEach(async () => {
-  fixture.server.control.reset();
-  db = await fixture.state();
+  db = await standIn().state();
 });
 
 /** A witness the inspector started to fill, with the caption of an earlier look-up. */
@@ -41,7 +32,7 @@ describe("consultarPersona", () => {
     const lines: string[] = [];
     setDevLogSink((line) => lines.push(line));
     const persona = tecleada();
-    await consultarPersona(db, fixture.http, persona, "datosTestigo1", "30111222");
+    await consultarPersona(db, standIn().http, persona, "datosTestigo1", "30111222");
     setDevLogSink(() => {});
 
     expect(persona).toMatchObject({
@@ -68,30 +59,30 @@ describe("consultarPersona", () => {
     ["codigo 101", "30111222", { set: { codigo: 101 } }],
     ["status 500", "30111222", { status: 500 }],
   ])("%s leaves the person as typed and removes the caption", async (_name, dni, fault) => {
-    if (fault !== undefined) fixture.server.control.inject("Get_Persona", fault);
+    if (fault !== undefined) standIn().server.control.inject("Get_Persona", fault);
     const persona = tecleada();
     const before = { ...persona };
-    await consultarPersona(db, fixture.http, persona, "datosTestigo1", dni);
+    await consultarPersona(db, standIn().http, persona, "datosTestigo1", dni);
     expect({ ...persona }).toEqual(before);
     expect(db.valoresCampos.has("datosTestigo1")).toBe(false);
   });
 
   it("with no answer at all leaves both the person and the caption", async () => {
-    fixture.server.control.inject("Get_Persona", { disconnect: true });
+    standIn().server.control.inject("Get_Persona", { disconnect: true });
     const persona = tecleada();
     const before = { ...persona };
-    const result = await consultarPersona(db, fixture.http, persona, "datosTestigo1", "30111222");
+    const result = await consultarPersona(db, standIn().http, persona, "datosTestigo1", "30111222");
     expect(result.answered).toBe(false);
     expect({ ...persona }).toEqual(before);
     expect(db.valoresCampos.get("datosTestigo1")).toBe("Registro anterior");
   });
 
   it("an answer of the wrong shape ends the look-up and changes nothing", async () => {
-    fixture.server.control.inject("Get_Persona", { set: { datos: { Persona: "Laura" } } });
+    standIn().server.control.inject("Get_Persona", { set: { datos: { Persona: "Laura" } } });
     const persona = tecleada();
     const before = { ...persona };
     await expect(
-      consultarPersona(db, fixture.http, persona, "datosTestigo1", "30111222"),
+      consultarPersona(db, standIn().http, persona, "datosTestigo1", "30111222"),
     ).rejects.toBeInstanceOf(EnvelopeError);
     expect({ ...persona }).toEqual(before);
     expect(db.valoresCampos.get("datosTestigo1")).toBe("Registro anterior");

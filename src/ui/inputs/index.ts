@@ -1,3 +1,4 @@
+export { ClaveCampo } from "./clave-campo";
 export type { DireccionInputProps } from "./direccion-input";
 export { DireccionInput } from "./direccion-input";
 export { DocumentoInputFormatter, formatDocumento } from "./documento-formatter";

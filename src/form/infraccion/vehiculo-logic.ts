@@ -1,0 +1,64 @@
+/** The vehicle section's look-up by plate and what a found vehicle writes into the fine. */
+import { Persona } from "../../domain/persona";
+import { devLog } from "../../platform/logging/logger";
+import type { DbProvider } from "../../storage/db-provider";
+import type { LookupResult, Vehiculo } from "../../sync/lookups";
+import type { SyncState } from "../../sync/sync-state";
+import { setCaption } from "../persona/persona-lookup";
+
+/** What the look-up needs of the server client (`HttpProvider` has it). */
+export interface ServidorVehiculos {
+  getVehiculo(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    patente: string,
+  ): Promise<LookupResult<Vehiculo>>;
+}
+
+/** The key of `valoresCampos` under which the plate field shows where the data came from. */
+export const CLAVE_PATENTE = "datosInfraccionPatente";
+
+/** The plate as the server is asked for it: "AB 123 CD" goes as "AB123CD". */
+export function normalizarPatente(patente: string): string {
+  return patente.replace(/\s+\b|\b\s/g, "");
+}
+
+/**
+ * A vehicle's brand and model into the fine, and a copy of its holder added after the holders the
+ * fine has already (the list is not emptied). Without a vehicle brand, model and every holder go.
+ * The fine's plate stays as typed; nobody is notified.
+ */
+export function applyVehiculo(db: DbProvider, v: Vehiculo | undefined): void {
+  const multa = db.multaActual;
+  if (v === undefined) {
+    multa.Vehiculo_Marca = undefined;
+    multa.Vehiculo_Modelo = undefined;
+    multa.Titular = [];
+    return;
+  }
+  multa.Vehiculo_Marca = v.Marca;
+  multa.Vehiculo_Modelo = v.Modelo;
+  const titular = new Persona();
+  titular.copiarDatosDe(v.Titular ?? new Persona());
+  multa.Titular.push(titular);
+}
+
+/**
+ * The look-up of the fine's plate: blanks removed, asked, applied, and the caption under the plate
+ * set to the system that knew the vehicle. When no answer came at all (no connection, a time-out)
+ * the fine and the caption stay as they were, so a dropped connection never wipes what the
+ * inspector typed; any answer, found or not, is applied. An answer of the wrong shape rejects
+ * before anything changes. Gives the vehicle found.
+ */
+export async function buscarVehiculo(
+  db: DbProvider,
+  servidor: ServidorVehiculos,
+  patente: string,
+): Promise<Vehiculo | undefined> {
+  const plate = normalizarPatente(patente);
+  devLog(`Buscar vehiculo patente: [${plate}]`);
+  const result = await servidor.getVehiculo(db, plate);
+  if (!result.answered) return undefined;
+  applyVehiculo(db, result.found);
+  setCaption(db.valoresCampos, CLAVE_PATENTE, result.found?.Sistema);
+  return result.found;
+}
