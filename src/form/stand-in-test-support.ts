@@ -77,7 +77,7 @@ async function login(
  * The stand-in fixture of one test file: started before its first test, its faults and data
  * reset before each test, closed after the last. Call at the top of the file.
  */
-export function useStandIn(): () => StandInFixture {
+export function standInPerFile(): () => StandInFixture {
   let fixture: StandInFixture | undefined;
   beforeAll(async () => {
     fixture = await standInFixture();

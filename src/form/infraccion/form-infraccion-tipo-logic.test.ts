@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SECTOR_COMERCIO, SECTOR_TRANSITO } from "../../../demo-server/data";
 import { CampoMapeo } from "../../domain/mapeo-campos";
 import type { DbProvider } from "../../storage/db-provider";
-import { useStandIn } from "../stand-in-test-support";
+import { standInPerFile } from "../stand-in-test-support";
 import { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
 
-const standIn = useStandIn();
+const standIn = standInPerFile();
 let db: DbProvider;
 let campos: string[];
 

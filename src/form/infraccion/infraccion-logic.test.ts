@@ -3,7 +3,7 @@ import { SECTOR_COMERCIO, SECTOR_TRANSITO } from "../../../demo-server/data";
 import { Articulo, Inspector, Sector, TipoActa } from "../../domain/reference";
 import { Level, type LogRecord, rootLogger } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
-import { useStandIn } from "../stand-in-test-support";
+import { standInPerFile } from "../stand-in-test-support";
 import {
   coincideInspector,
   itemInspector,
@@ -13,7 +13,7 @@ import {
   textoInspector,
 } from "./infraccion-logic";
 
-const standIn = useStandIn();
+const standIn = standInPerFile();
 let db: DbProvider;
 let records: LogRecord[];
 let stopLog: () => void;

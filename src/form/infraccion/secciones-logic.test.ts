@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SECTOR_TRANSITO } from "../../../demo-server/data";
 import { LocalDateTime } from "../../domain/local-date-time";
 import type { DbProvider } from "../../storage/db-provider";
-import { useStandIn } from "../stand-in-test-support";
+import { standInPerFile } from "../stand-in-test-support";
 import {
   parseVencimiento,
   seleccionEquipo,
@@ -11,7 +11,7 @@ import {
   textoVencimiento,
 } from "./secciones-logic";
 
-const standIn = useStandIn();
+const standIn = standInPerFile();
 let db: DbProvider;
 
 beforeEach(async () => {

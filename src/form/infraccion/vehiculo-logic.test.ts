@@ -3,10 +3,10 @@ import { Persona } from "../../domain/persona";
 import { setDevLogSink } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import { EnvelopeError } from "../../sync/envelopes";
-import { useStandIn } from "../stand-in-test-support";
+import { standInPerFile } from "../stand-in-test-support";
 import { buscarVehiculo, CLAVE_PATENTE, normalizarPatente } from "./vehiculo-logic";
 
-const standIn = useStandIn();
+const standIn = standInPerFile();
 let db: DbProvider;
 
 beforeEach(async () => {

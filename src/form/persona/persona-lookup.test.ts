@@ -4,10 +4,10 @@ import { setDevLogSink } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import { EnvelopeError } from "../../sync/envelopes";
 import { PersonaSistema } from "../../sync/lookups";
-import { useStandIn } from "../stand-in-test-support";
+import { standInPerFile } from "../stand-in-test-support";
 import { applyPersona, consultarPersona } from "./persona-lookup";
 
-const standIn = useStandIn();
+const standIn = standInPerFile();
 let db: DbProvider;
 
 beforeEach(async () => {

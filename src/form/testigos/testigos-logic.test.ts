@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Multa } from "../../domain/multa";
 import { Persona } from "../../domain/persona";
 import type { DbProvider } from "../../storage/db-provider";
-import { useStandIn } from "../stand-in-test-support";
+import { standInPerFile } from "../stand-in-test-support";
 import { DatosTestigoController, getTestigo, testigosDelPaso } from "./testigos-logic";
 
 describe("getTestigo", () => {
@@ -30,7 +30,7 @@ describe("getTestigo", () => {
 });
 
 describe("DatosTestigoController", () => {
-  const standIn = useStandIn();
+  const standIn = standInPerFile();
   let db: DbProvider;
 
   beforeEach(async () => {
