@@ -2,6 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { CapacitorBleClient } from "./ble/capacitor";
 import { EmulatedBleClient } from "./ble/emulated";
+import { BrowserCamera } from "./camera/browser";
+import { CapacitorCamera } from "./camera/capacitor";
 import { SystemClock } from "./clock/system";
 import { BrowserDeviceInfo } from "./device-info/browser";
 import { CapacitorDeviceInfo } from "./device-info/capacitor";
@@ -81,6 +83,7 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       immersive: new CapacitorImmersiveMode(),
       urlLauncher: new CapacitorUrlLauncher(),
       geocoder: new CapacitorGeocoder(),
+      camera: new CapacitorCamera(),
     };
   }
   const receipts = new ReceiptBoard();
@@ -97,5 +100,6 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
     immersive: new FullscreenImmersiveMode(),
     urlLauncher: new BrowserUrlLauncher(),
     geocoder: new BrowserGeocoder(),
+    camera: new BrowserCamera(),
   };
 }

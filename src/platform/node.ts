@@ -1,4 +1,5 @@
 import { MemoryBleClient } from "./ble/memory";
+import { MemoryCamera } from "./camera/memory";
 import { SystemClock } from "./clock/system";
 import { MemoryDeviceInfo } from "./device-info/memory";
 import { NobleDigest } from "./digest/noble";
@@ -44,5 +45,6 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     ble: overrides.ble ?? new MemoryBleClient(clock),
     printerPlugin: overrides.printerPlugin ?? new MemoryPrinterPlugin(clock),
     images: overrides.images ?? new PngImageDecoder(),
+    camera: overrides.camera ?? new MemoryCamera(),
   };
 }

@@ -1,4 +1,5 @@
 import type { BleClient } from "./ble/contract";
+import type { Camera } from "./camera/contract";
 import type { Clock } from "./clock/contract";
 import type { DeviceInfo } from "./device-info/contract";
 import type { Digest } from "./digest/contract";
@@ -38,6 +39,8 @@ export interface Platform {
   readonly http?: HttpClient;
   /** The device's position, for the place step and the position report. */
   readonly positioning?: Positioning;
+  /** Pictures from the camera and the gallery, for the photos step. */
+  readonly camera?: Camera;
   /** The platform's own address look-up from a position. */
   readonly geocoder?: Geocoder;
   /** The point-of-sale terminal's printer, scanner and position source. */
