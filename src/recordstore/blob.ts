@@ -86,7 +86,8 @@ const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const PAD = 0x3d;
 const asciiDecoder = new TextDecoder();
 
-function encodeBase64(bytes: Uint8Array): string {
+/** Standard base64 (RFC 4648) with "=" padding. */
+export function encodeBase64(bytes: Uint8Array): string {
   // Built as ASCII bytes and decoded once: far quicker than growing a string piece by piece.
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
