@@ -8,6 +8,7 @@ import { answerLogout, dialog, pointAtStandIn, snackBarText, systemBack, topRout
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
+import { MultaStepperPage } from "./page-models/multa-stepper-page";
 import { ProgressDialogPage } from "./page-models/progress-dialog";
 import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
 import { type AppServer, startDevServer, startPreviewServer } from "./support/server";
@@ -139,10 +140,11 @@ describe("login", () => {
     await systemBack(page);
     await home.drawer().getByText("Salir").waitFor({ state: "hidden" });
     await home.newFineButton().click();
-    await page.getByText("En construcción").waitFor();
+    const stepper = new MultaStepperPage(page);
+    await stepper.waitShown();
     expect(await topRoute(page)).toBe("MultaStepperScreen");
-    await screenshot(page, "screens-multa-en-construccion");
-    await page.getByRole("button", { name: "Volver" }).click();
+    await stepper.backArrow();
+    await stepper.answer(stepper.leaveQuestion(), "SI");
     await home.waitShown();
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { FormServicesProvider } from "../form/form-services-react";
+import { MultaStepperScreen } from "../form/stepper/multa-stepper-screen";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
 import { Rutas } from "../ui/navigation/routes";
@@ -44,7 +45,7 @@ function getRutasApp(): readonly RutaApp<RouteBuilder>[] {
     home: () => <HomeScreen />,
     multaStepper: () => (
       <FormRoute>
-        <EnConstruccionScreen pagina="MultaStepperScreen" titulo="Multa" />
+        <MultaStepperScreen />
       </FormRoute>
     ),
     impresora: () => <ImpresoraScreen />,

@@ -10,13 +10,15 @@ export interface Confirmacion {
   readonly mensaje: string;
   /** Colour of the large icon under the question. */
   readonly colorIcono?: "amber" | "red";
+  /** A tap outside closes the dialog with no answer; by default it does not close it. */
+  readonly cierraAlTocarFuera?: boolean;
 }
 
 const ICON_COLOURS = { amber: "#FFC107", red: "#F44336" } as const;
 
 /**
- * Asks a yes-or-no question in a dialog with "SI" and "NO". A tap outside does not close it; the
- * system back does, and counts as "NO". Answers true only for "SI".
+ * Asks a yes-or-no question in a dialog with "SI" and "NO". A tap outside does not close it
+ * unless the question allows it; the system back does. Answers true only for "SI".
  */
 export async function confirmar(stack: RouteStack, c: Confirmacion): Promise<boolean> {
   const { result } = showDialog<boolean>(
@@ -36,7 +38,7 @@ export async function confirmar(stack: RouteStack, c: Confirmacion): Promise<boo
         </DialogActions>
       </>
     ),
-    { barrierDismissible: false, name: c.titulo },
+    { barrierDismissible: c.cierraAlTocarFuera ?? false, name: c.titulo },
   );
   return (await result) === true;
 }

@@ -14,18 +14,25 @@ import CloudUpload from "@mui/icons-material/CloudUpload";
 import Email from "@mui/icons-material/Email";
 import Emergency from "@mui/icons-material/Emergency";
 import ErrorIcon from "@mui/icons-material/Error";
+import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
+import Gavel from "@mui/icons-material/Gavel";
+import Groups from "@mui/icons-material/Groups";
 import Lock from "@mui/icons-material/Lock";
 import Menu from "@mui/icons-material/Menu";
 import NoteAdd from "@mui/icons-material/NoteAdd";
 import Person from "@mui/icons-material/Person";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import Phone from "@mui/icons-material/Phone";
+import PhotoCamera from "@mui/icons-material/PhotoCamera";
+import Place from "@mui/icons-material/Place";
 import Print from "@mui/icons-material/Print";
+import QrCode2 from "@mui/icons-material/QrCode2";
 import Save from "@mui/icons-material/Save";
 import Schedule from "@mui/icons-material/Schedule";
 import Search from "@mui/icons-material/Search";
 import Smartphone from "@mui/icons-material/Smartphone";
 import Speed from "@mui/icons-material/Speed";
+import Summarize from "@mui/icons-material/Summarize";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WarningAmber from "@mui/icons-material/WarningAmber";
@@ -81,6 +88,22 @@ export const AppIcons = {
   ocultar: VisibilityOff,
   /** The printer kinds of the configuration screen (the design's "icon_bluetooth_printer.png"). */
   impresoraBluetooth: Print,
+  /** 0xE569: the fine's infraction-data step. */
+  pasoInfraccion: Gavel,
+  /** 0xF2A9: the place step. */
+  pasoUbicacion: Place,
+  /** 0xE491: the offender step. */
+  pasoInfractor: Person,
+  /** 0xE492: the witnesses step. */
+  pasoTestigos: Groups,
+  /** 0xEF1E: the photos step. */
+  pasoFotos: PhotoCamera,
+  /** 0xE15B: the summary step. */
+  pasoResumen: Summarize,
+  /** 0xF00CB: the payment QR step. */
+  pasoQr: QrCode2,
+  /** 0xF0020: the articles tab of the infraction-data step. */
+  tabArticulos: FormatListBulleted,
 } as const satisfies Record<string, SvgIconComponent>;
 
 /** The icon for a code point of the design's icon font; `undefined` for one we never use. */
@@ -105,4 +128,11 @@ export const iconByCodePoint: Readonly<Record<number, SvgIconComponent>> = {
   58537: AppIcons.telefono,
   58538: AppIcons.celular,
   58308: AppIcons.correo,
+  58729: AppIcons.pasoInfraccion,
+  62121: AppIcons.pasoUbicacion,
+  58514: AppIcons.pasoTestigos,
+  61214: AppIcons.pasoFotos,
+  57691: AppIcons.pasoResumen,
+  983243: AppIcons.pasoQr,
+  983072: AppIcons.tabArticulos,
 };

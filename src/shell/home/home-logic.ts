@@ -1,5 +1,6 @@
-import { Multa } from "../../domain/multa";
+import type { Multa } from "../../domain/multa";
 import type { Inspector } from "../../domain/reference";
+import { newMulta } from "../../form/campos/nueva-multa";
 import type { PackageInfo } from "../../platform/device-info/contract";
 import { Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
@@ -48,11 +49,6 @@ export function tituloApp(db: DbProvider): string {
   return titulo === undefined || titulo === "" ? TITULO_POR_DEFECTO : titulo;
 }
 
-/** A new fine with empty lists, for the stepper to fill. */
-export function nuevaMulta(db: DbProvider): void {
-  db.multaActual = new Multa({ Multa_Articulos: [], Fotos: [] });
-}
-
 /** What the home screen works with. */
 export interface HomeDeps {
   readonly db: DbProvider;
@@ -68,7 +64,7 @@ export interface HomeDeps {
   readonly showSnackBar: (text: string) => void;
   /** A new progress dialog on this screen. */
   readonly crearDialogoProgreso: () => ProgressDialog;
-  /** Starts a new fine before the stepper opens; by default an empty one. */
+  /** Starts a new fine before the stepper opens; by default the form's `newMulta`. */
   readonly newMulta?: (db: DbProvider) => void;
 }
 
@@ -194,7 +190,7 @@ export class HomeController extends ScreenController {
 
   /** "crear_multa": a new fine in the stepper; the counts are fresh when it closes. */
   async crearMulta(): Promise<void> {
-    (this.deps.newMulta ?? nuevaMulta)(this.deps.db);
+    (this.deps.newMulta ?? newMulta)(this.deps.db);
     await this.deps.push(Rutas.multaStepper);
     this.rebuild();
   }

@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { newMulta } from "../../form/campos/nueva-multa";
 import type { PackageInfo } from "../../platform/device-info/contract";
 import { CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
 import { AppIcons } from "../../ui/icons";
@@ -50,6 +51,7 @@ export function HomeScreen() {
         confirmarLogout: () => confirmar(stack, CONFIRMAR_LOGOUT),
         showSnackBar: (text) => services.snackBar.show(text),
         crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
+        newMulta: (db) => newMulta(db, { files: services.files }),
       }),
   );
   const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

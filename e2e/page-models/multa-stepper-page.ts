@@ -1,0 +1,67 @@
+import type { Locator, Page } from "playwright-core";
+import { dialog, systemBack, topPage } from "./app";
+
+const SALIDA = "Ir a la pantalla de inicio";
+
+/** The new fine's stepper page. */
+export class MultaStepperPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return topPage(this.page).and(this.page.locator('[data-route="MultaStepperScreen"]'));
+  }
+
+  async waitShown(): Promise<void> {
+    await this.root.locator("[data-cabecera-paso]").waitFor();
+  }
+
+  /** The header band ("Paso 1 - Datos de la infracción"). */
+  async header(): Promise<string> {
+    return (await this.root.locator("[data-cabecera-paso]").innerText()).trim();
+  }
+
+  /** Waits until the header reads `text`. */
+  async waitHeader(text: string): Promise<void> {
+    await this.root.locator("[data-cabecera-paso]").getByText(text, { exact: true }).waitFor();
+  }
+
+  /** The row of step icons. */
+  steps(): Locator {
+    return this.root.getByRole("tablist", { name: "Pasos" });
+  }
+
+  /** The step icons, by their titles, in order. */
+  stepTitles(): Promise<string[]> {
+    return this.steps()
+      .getByRole("tab")
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute("aria-label") ?? ""));
+  }
+
+  async tapStep(title: string): Promise<void> {
+    await this.steps().getByRole("tab", { name: title, exact: true }).click();
+  }
+
+  /** The "Campos requeridos" question. */
+  camposRequeridos(): Locator {
+    return dialog(this.page, "Hay campos sin completar. ¿Desea cargarlos en otro momento?");
+  }
+
+  async answer(question: Locator, answer: "SI" | "NO"): Promise<void> {
+    await question.waitFor();
+    await question.getByRole("button", { name: answer, exact: true }).click();
+    await question.waitFor({ state: "detached" });
+  }
+
+  /** The leave question, opened by the back arrow or the system back. */
+  leaveQuestion(): Locator {
+    return dialog(this.page, SALIDA);
+  }
+
+  async backArrow(): Promise<void> {
+    await this.root.getByRole("button", { name: "Volver" }).click();
+  }
+
+  async systemBack(): Promise<void> {
+    await systemBack(this.page);
+  }
+}

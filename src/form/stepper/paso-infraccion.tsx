@@ -1,0 +1,66 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, Tab, Tabs } from "@mui/material";
+import { type ComponentType, useState } from "react";
+import { Logger, messageText } from "../../platform/logging/logger";
+import { AppIcons } from "../../ui/icons";
+import { RequiredMark } from "../../ui/inputs";
+import type { PasoBodyProps } from "./paso-body";
+import { PasoPendiente } from "./paso-pendiente";
+
+const logger = Logger.get("MultaStepperScreen");
+
+/** A tab of the infraction-data step. */
+export interface TabInfraccion {
+  readonly etiqueta: string;
+  readonly icono: SvgIconComponent;
+  /** The tab's body; it ignores input while `soloLectura`. */
+  readonly Body: ComponentType<PasoBodyProps>;
+  /** Runs at every tap on the tab, also on the tab already shown. */
+  readonly alTocar?: (props: PasoBodyProps) => void;
+}
+
+/** "Artículos": the sector's articles are reloaded, not waited for, so the list is fresh. */
+export function cargarArticulosDelSector({
+  services,
+  multa,
+}: Pick<PasoBodyProps, "services" | "multa">): void {
+  services.db
+    .loadArticulosByIdSector(multa.Id_Sector ?? 0)
+    .catch((error: unknown) => logger.severe(`loadArticulosByIdSector failed: ${messageText(error)}`, error));
+}
+
+export const TABS_INFRACCION: readonly TabInfraccion[] = [
+  { etiqueta: "Tipo infracción", icono: AppIcons.tipoInfraccion, Body: PasoPendiente },
+  {
+    etiqueta: "Artículos",
+    icono: AppIcons.tabArticulos,
+    Body: PasoPendiente,
+    alTocar: cargarArticulosDelSector,
+  },
+];
+
+/** The first step: its two tabs, starting on the first. */
+export function PasoInfraccion(props: PasoBodyProps) {
+  const [tab, setTab] = useState(0);
+  const actual = TABS_INFRACCION[tab] ?? TABS_INFRACCION[0]!;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
+      <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth">
+        {TABS_INFRACCION.map((t) => (
+          <Tab
+            key={t.etiqueta}
+            onClick={() => t.alTocar?.(props)}
+            label={
+              <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5 }}>
+                <t.icono color="primary" fontSize="small" />
+                {t.etiqueta}
+                <RequiredMark size={10} />
+              </Box>
+            }
+          />
+        ))}
+      </Tabs>
+      <actual.Body {...props} />
+    </Box>
+  );
+}
