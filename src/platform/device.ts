@@ -9,6 +9,7 @@ import { BrowserDeviceInfo } from "./device-info/browser";
 import { CapacitorDeviceInfo } from "./device-info/capacitor";
 import { NobleDigest } from "./digest/noble";
 import { EmulatedPaper } from "./emulated-printers/paper";
+import { EmulatedTerminalPrinter } from "./emulated-printers/print-map-receipt";
 import { ReceiptBoard } from "./emulated-printers/receipt";
 import { CapacitorFileSystem } from "./files/capacitor";
 import type { FileSystem } from "./files/contract";
@@ -67,12 +68,12 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
     clock,
     digest: new NobleDigest(),
     images: new CanvasImageDecoder(),
-    // One registered plugin: the terminal's native side on Android, the demo terminal in a browser.
-    terminal: new PluginTerminal(zevTerminalPlugin(() => new DemoTerminalWeb(new BrowserPositioning()))),
   };
   if (kind === "android") {
     return {
       ...common,
+      // The terminal's own native side; its browser side is never used here.
+      terminal: new PluginTerminal(zevTerminalPlugin(() => new DemoTerminalWeb(new BrowserPositioning()))),
       ble: new CapacitorBleClient(clock),
       printerPlugin: new CapacitorPrinterPlugin(clock),
       files: new CapacitorFileSystem(DOCUMENTS_DIR),
@@ -90,6 +91,12 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
   new EmulatedPaper(receipts);
   return {
     ...common,
+    // The demo terminal behind the same registered plugin: it prints on the emulated paper.
+    terminal: new PluginTerminal(
+      zevTerminalPlugin(
+        () => new DemoTerminalWeb(new BrowserPositioning(), document, new EmulatedTerminalPrinter(receipts)),
+      ),
+    ),
     ble: new EmulatedBleClient(clock, receipts),
     printerPlugin: new EmulatedPrinterPlugin(clock, receipts),
     files: browserFiles(),

@@ -1,5 +1,4 @@
 import { type ListenerCallback, type PluginListenerHandle, WebPlugin } from "@capacitor/core";
-import QRCode from "qrcode";
 import type { Positioning } from "../positioning/contract";
 import { SCAN_EVENT, type ScanEventData, type ZevTerminalPlugin } from "./capacitor";
 import type { TerminalGpsAnswer, TerminalReceipt } from "./contract";
@@ -33,8 +32,8 @@ declare global {
 }
 
 /**
- * The terminal in a plain browser, for the demo and the browser tests: the printer draws the
- * receipt on the page, the position is the browser's (the street is never known), and the scanner
+ * The terminal in a plain browser, for the demo and the browser tests: the printer puts the
+ * receipt on the emulated paper, the position is the browser's (the street is never known), and the scanner
  * reads a stand-in person's document a moment after "Escanear". While a scan listener is active a
  * small panel at the top of the page injects either kind of document.
  */
@@ -42,11 +41,12 @@ export class DemoTerminalWeb extends WebPlugin implements ZevTerminalPlugin, Dem
   readonly receipts: TerminalReceipt[] = [];
   private listening = 0;
   private panel: HTMLElement | null = null;
-  private paper: HTMLElement | null = null;
 
   constructor(
     private readonly positioning: Positioning,
     private readonly doc: Document | undefined = globalThis.document,
+    /** The emulated paper the receipts show on; without one they are only kept. */
+    private readonly printer?: { print(receipt: TerminalReceipt): void },
   ) {
     super();
     if (typeof window !== "undefined") window.__demoTerminal = this;
@@ -58,7 +58,7 @@ export class DemoTerminalWeb extends WebPlugin implements ZevTerminalPlugin, Dem
 
   async printReceipt(receipt: TerminalReceipt): Promise<void> {
     this.receipts.push(receipt);
-    await this.showReceipt(receipt);
+    this.printer?.print(receipt);
   }
 
   async openScan(): Promise<void> {}
@@ -152,75 +152,5 @@ export class DemoTerminalWeb extends WebPlugin implements ZevTerminalPlugin, Dem
     }
     doc.body.append(panel);
     this.panel = panel;
-  }
-
-  /** Draws the receipt as a strip of paper over the page, closed by a tap on "Cerrar". */
-  private async showReceipt(receipt: TerminalReceipt): Promise<void> {
-    const doc = this.doc;
-    if (doc === undefined) return;
-    this.paper?.remove();
-    const overlay = doc.createElement("div");
-    overlay.dataset.demoTerminal = "receipt";
-    overlay.setAttribute("role", "region");
-    overlay.setAttribute("aria-label", "Comprobante impreso por la terminal");
-    Object.assign(overlay.style, {
-      position: "fixed",
-      inset: "0",
-      zIndex: "2000",
-      background: "rgba(0,0,0,.6)",
-      overflowY: "auto",
-      padding: "16px 0",
-    });
-    const paper = doc.createElement("div");
-    Object.assign(paper.style, {
-      width: "300px",
-      margin: "0 auto",
-      background: "#fffef7",
-      color: "#000",
-      padding: "12px",
-      font: "12px 'DejaVu Sans Mono', monospace",
-      whiteSpace: "pre-wrap",
-      textAlign: "center",
-    });
-    const line = (text: string, bold = false) => {
-      const p = doc.createElement("div");
-      p.textContent = text;
-      if (bold) p.style.fontWeight = "bold";
-      paper.append(p);
-    };
-    if (receipt.urlLogo !== "") {
-      const logo = doc.createElement("img");
-      logo.src = receipt.urlLogo;
-      logo.alt = "";
-      Object.assign(logo.style, { maxWidth: "200px", display: "block", margin: "0 auto 8px" });
-      paper.append(logo);
-    }
-    line(receipt.titulo, true);
-    line(receipt.subtitulo, true);
-    const body = doc.createElement("div");
-    body.style.textAlign = "left";
-    body.style.margin = "8px 0";
-    body.textContent = receipt.datos.join("\n");
-    paper.append(body);
-    if (receipt.urlQr !== "") {
-      const qr = doc.createElement("img");
-      qr.alt = "QR";
-      qr.src = await QRCode.toDataURL(receipt.urlQr, { margin: 1, width: 160 });
-      Object.assign(qr.style, { display: "block", margin: "0 auto" });
-      paper.append(qr);
-    }
-    line(receipt.leyendaQr);
-    const close = doc.createElement("button");
-    close.type = "button";
-    close.textContent = "Cerrar";
-    Object.assign(close.style, { marginTop: "12px", padding: "8px 24px" });
-    close.addEventListener("click", () => {
-      overlay.remove();
-      if (this.paper === overlay) this.paper = null;
-    });
-    paper.append(close);
-    overlay.append(paper);
-    doc.body.append(overlay);
-    this.paper = overlay;
   }
 }
