@@ -1,14 +1,28 @@
+import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
 import type { FileSystem } from "../platform/files/contract";
-import type { Positioning } from "../platform/positioning/contract";
+import type { Geocoder } from "../platform/geocoder/contract";
+import type { GeoPosition, Positioning } from "../platform/positioning/contract";
+import type { Terminal } from "../platform/terminal/contract";
 import type { DbProvider } from "../storage/db-provider";
+import type { DireccionGeocodificada } from "../sync/reverse-geocoding";
 import type { RouteStack } from "../ui/navigation/route-stack";
 import type { SnackBarQueue } from "../ui/snack-bar";
 import type { ServidorVehiculos } from "./infraccion/vehiculo-logic";
+import type { ServidorComercios } from "./infractor/infractor-logic";
 import type { ServidorPersonas } from "./persona/persona-lookup";
 
+/** The outside reverse-geocoding service (`HttpProvider.getAddressFrom`). */
+export interface ServidorDirecciones {
+  getAddressFrom(position: GeoPosition): Promise<DireccionGeocodificada | undefined>;
+}
+
 /** The server's look-ups the form asks for (`HttpProvider` has them all). */
-export interface ServidorBusquedas extends ServidorVehiculos, ServidorPersonas {}
+export interface ServidorBusquedas
+  extends ServidorVehiculos,
+    ServidorPersonas,
+    ServidorComercios,
+    ServidorDirecciones {}
 
 /** The device options the fine form reads: what the handset or terminal offers. */
 export interface OpcionesDispositivo {
@@ -39,6 +53,12 @@ export interface FormServices {
   readonly files: FileSystem;
   /** The device's position, when the platform has one. */
   readonly positioning?: Positioning;
+  /** The platform's address look-up from a position, when it has one. */
+  readonly geocoder?: Geocoder;
+  /** The point-of-sale terminal's GPS and document scanner, when the platform has them. */
+  readonly terminal?: Terminal;
+  /** Pictures from the camera and the gallery, when the platform has them. */
+  readonly camera?: Camera;
   /** The timers of the form. */
   readonly clock: Clock;
   /** The server's look-ups of vehicle and person. */

@@ -1,11 +1,14 @@
 import type { FormServices, ServidorBusquedas } from "../form/form-services";
+import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
 import type { DeviceInfo } from "../platform/device-info/contract";
 import type { Digest } from "../platform/digest/contract";
 import type { FileSystem } from "../platform/files/contract";
+import type { Geocoder } from "../platform/geocoder/contract";
 import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
 import type { Positioning } from "../platform/positioning/contract";
+import type { Terminal } from "../platform/terminal/contract";
 import type { DbProvider } from "../storage/db-provider";
 import type { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import type { ProgressDialog } from "../sync/progress";
@@ -54,6 +57,10 @@ export interface AppServices {
   readonly positioning?: Positioning;
   /** The server's look-ups that the fine form asks for. */
   readonly busquedas: ServidorBusquedas;
+  /** The platform's address look-up, the terminal and the camera, where the platform has them. */
+  readonly geocoder?: Geocoder;
+  readonly terminal?: Terminal;
+  readonly camera?: Camera;
 }
 
 /** What the fine form gets of the app's services. */
@@ -65,6 +72,9 @@ export function formServices(services: AppServices): FormServices {
     dispositivo: () => services.preferencias.getConfiguracionDispositivo(),
     files: services.files,
     ...(services.positioning === undefined ? {} : { positioning: services.positioning }),
+    ...(services.geocoder === undefined ? {} : { geocoder: services.geocoder }),
+    ...(services.terminal === undefined ? {} : { terminal: services.terminal }),
+    ...(services.camera === undefined ? {} : { camera: services.camera }),
     clock: services.clock,
     busquedas: services.busquedas,
   };

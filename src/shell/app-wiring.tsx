@@ -111,6 +111,9 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     clock: platform.clock,
     files: platform.files,
     ...(platform.positioning === undefined ? {} : { positioning: platform.positioning }),
+    ...(platform.geocoder === undefined ? {} : { geocoder: platform.geocoder }),
+    ...(platform.terminal === undefined ? {} : { terminal: platform.terminal }),
+    ...(platform.camera === undefined ? {} : { camera: platform.camera }),
   };
 }
 
