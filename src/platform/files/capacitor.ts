@@ -1,4 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import { base64ToBytes, bytesToBase64 } from "../base64";
 import { closableAppendHandle } from "./append-handle";
 import {
   type AppendHandle,
@@ -8,6 +9,8 @@ import {
   type WriteOptions,
 } from "./contract";
 import { absolute, dirname } from "./paths";
+
+export { base64ToBytes, bytesToBase64 };
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
@@ -34,21 +37,6 @@ export type FilesystemPluginLike = Pick<
   | "stat"
   | "rename"
 >;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function convert(error: unknown, path: string): unknown {
   if (error instanceof FileSystemError) return error;

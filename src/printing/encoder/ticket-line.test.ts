@@ -1,16 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { LineType, QrData } from "../../domain/enums";
 import { quitarDiacriticos } from "./diacriticos";
-import { frame, lengthPrefix, QrOptionsError, splitChunks, TicketLine, toEscPos } from "./ticket-line";
+import {
+  frame,
+  lengthPrefix,
+  QrOptionsError,
+  qrOptions,
+  splitChunks,
+  TicketLine,
+  toEscPos,
+} from "./ticket-line";
 
 const hex = (commands: Uint8Array[]) =>
   commands.map((c) => [...c].map((b) => b.toString(16).padStart(2, "0").toUpperCase()).join(" "));
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).toUpperCase()).join(" ");
-const qr = (sizeLevel: number, correctionLevel: number) =>
-  new Map<QrData, number>([
-    [QrData.sizeLevel, sizeLevel],
-    [QrData.correctionLevel, correctionLevel],
-  ]);
+const qr = qrOptions;
 
 describe("toEscPos", () => {
   it.each([

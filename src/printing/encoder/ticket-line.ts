@@ -52,6 +52,14 @@ export class TicketLine {
   }
 }
 
+/** The options of a QR line. */
+export function qrOptions(sizeLevel: number, correctionLevel: number): ReadonlyMap<QrData, number> {
+  return new Map<QrData, number>([
+    [QrData.sizeLevel, sizeLevel],
+    [QrData.correctionLevel, correctionLevel],
+  ]);
+}
+
 const utf8 = new TextEncoder();
 
 /** 1 for 1 or 49, 2 for 2 or 50, 0 for anything else. */
