@@ -107,7 +107,8 @@ describe("the stepper of a new fine", () => {
     await conf.waitShown();
     await conf.root.getByRole("switch", { name: "Posee cámara" }).check();
     await conf.save();
-    // The option is kept across a restart of the app.
+    // The option is kept across a restart of the app; the printer kind is the last one written.
+    await page.waitForFunction(() => localStorage.getItem("actas.tipoImpresora") !== null);
     await page.reload();
     await login.waitShown();
     const stepper = await newFine(login);

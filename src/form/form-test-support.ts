@@ -1,6 +1,7 @@
 // Small records for the form's tests.
 import { Articulo, Inspector } from "../domain/reference";
 
+/** An inspector as the download stores it; the password is stored as its digest. */
 export function inspector(fields: Partial<ConstructorParameters<typeof Inspector>[0]> = {}): Inspector {
   return new Inspector({
     Id_Inspector: 17,

@@ -3,7 +3,6 @@
  * database in memory, a fines store in memory, and a server client that records its calls.
  */
 
-import { Inspector } from "../domain/reference";
 import type { Clock } from "../platform/clock/contract";
 import { FakeClock } from "../platform/clock/fake";
 import { MemoryFileSystem } from "../platform/files/memory";
@@ -54,21 +53,7 @@ export async function testState(clock: FakeClock = new FakeClock()): Promise<Tes
   return { db: new DbProvider({ parametros, multas }), parametros, multas, clock };
 }
 
-/** An inspector as the download stores it; the password is stored as its digest. */
-export function inspector(fields: Partial<ConstructorParameters<typeof Inspector>[0]> = {}): Inspector {
-  return new Inspector({
-    Id_Inspector: 17,
-    Usuario: "jperez",
-    Clave: "",
-    Nombre: "juan",
-    Apellido: "pérez",
-    SectorSeleccionado: 0,
-    TipoInfraccion: 0,
-    Rastreo: false,
-    Intervalo_rastreo: 0,
-    ...fields,
-  });
-}
+export { inspector } from "../form/form-test-support";
 
 /** A promise whose end the test decides. */
 export interface Deferred<T> {

@@ -1,34 +1,8 @@
 import { Multa } from "../../domain/multa";
 import type { FileSystem } from "../../platform/files/contract";
 import type { DbProvider } from "../../storage/db-provider";
+import { resetArticuloGrupos, resetArticulos, resetStepFlags } from "../infraccion/infraccion-logic";
 import { loadCamposForm } from "./campos";
-
-/** The equipment types and the fine's chosen type are cleared, then the equipment (`resetEquipos`). */
-export function resetArticuloGrupos(db: DbProvider): void {
-  db.tiposEquipoMedicion = [];
-  db.multaActual.tipoEquipoSeleccionado = undefined;
-  resetEquipos(db);
-}
-
-/** The equipment list and the fine's chosen equipment are cleared. */
-export function resetEquipos(db: DbProvider): void {
-  db.equiposMedicion = [];
-  db.multaActual.Equipo_Medicion = undefined;
-  db.multaActual.Id_Equipo_Medicion = undefined;
-}
-
-/** The fine's chosen articles are cleared. */
-export function resetArticulos(db: DbProvider): void {
-  db.multaActual.Multa_Articulos = [];
-}
-
-/** The four kind flags of the act type are lowered. */
-export function resetStepFlags(db: DbProvider): void {
-  db.esVial = false;
-  db.esComercio = false;
-  db.esInmueble = false;
-  db.esTodos = false;
-}
 
 /** The form's free values start again empty. */
 export function resetFieldValues(db: DbProvider): void {
