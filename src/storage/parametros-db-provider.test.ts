@@ -52,7 +52,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stopLog();
   rootLogger.level = Level.INFO;
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 function provider() {
@@ -323,6 +323,11 @@ describe("configuration", () => {
     const [[a], [b]] = await Promise.all([p.getConfiguraciones(), p.getConfiguraciones()]);
     expect(a!.uuid).toBe(b!.uuid);
     expect(lines.filter((l) => l.includes("UUID GENERADO"))).toHaveLength(1);
+    // Both reads start a write of the identifier without waiting for it; the test's folder is
+    // removed afterwards, so let those writes end first.
+    await vi.waitFor(() =>
+      expect(lines.filter((l) => l.includes("updateConfiguracion res:"))).toHaveLength(2),
+    );
   });
 
   it("updates the row by id and answers the count", async () => {
