@@ -7,23 +7,30 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Assignment from "@mui/icons-material/Assignment";
+import Badge from "@mui/icons-material/Badge";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import Close from "@mui/icons-material/Close";
 import CloudDownload from "@mui/icons-material/CloudDownload";
 import CloudUpload from "@mui/icons-material/CloudUpload";
+import Delete from "@mui/icons-material/Delete";
+import DocumentScanner from "@mui/icons-material/DocumentScanner";
 import Email from "@mui/icons-material/Email";
 import Emergency from "@mui/icons-material/Emergency";
 import ErrorIcon from "@mui/icons-material/Error";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
 import Gavel from "@mui/icons-material/Gavel";
 import Groups from "@mui/icons-material/Groups";
+import KeyboardReturn from "@mui/icons-material/KeyboardReturn";
 import Lock from "@mui/icons-material/Lock";
 import Menu from "@mui/icons-material/Menu";
+import MoreVert from "@mui/icons-material/MoreVert";
+import MyLocation from "@mui/icons-material/MyLocation";
 import NoteAdd from "@mui/icons-material/NoteAdd";
 import Person from "@mui/icons-material/Person";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import Phone from "@mui/icons-material/Phone";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
+import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import Place from "@mui/icons-material/Place";
 import Print from "@mui/icons-material/Print";
 import QrCode2 from "@mui/icons-material/QrCode2";
@@ -32,6 +39,7 @@ import Schedule from "@mui/icons-material/Schedule";
 import Search from "@mui/icons-material/Search";
 import Smartphone from "@mui/icons-material/Smartphone";
 import Speed from "@mui/icons-material/Speed";
+import Storefront from "@mui/icons-material/Storefront";
 import Summarize from "@mui/icons-material/Summarize";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
@@ -104,6 +112,22 @@ export const AppIcons = {
   pasoQr: QrCode2,
   /** 0xF0020: the articles tab of the infraction-data step. */
   tabArticulos: FormatListBulleted,
+  /** "Obtener ubicación" of the place step. */
+  ubicacionGps: MyLocation,
+  /** The document scan of the person forms. */
+  escanear: DocumentScanner,
+  /** The camera button of the photos step and of its camera page; "Tomar una foto con la cámara". */
+  camara: PhotoCamera,
+  /** "Seleccionar una imágen" of the photos step. */
+  galeria: PhotoLibrary,
+  /** The photo viewer's menu and its actions. */
+  menuFoto: MoreVert,
+  volver: KeyboardReturn,
+  eliminar: Delete,
+  /** The offender step's tabs: offender, holder, rubros. */
+  tabInfractor: Person,
+  tabTitular: Badge,
+  tabRubros: Storefront,
 } as const satisfies Record<string, SvgIconComponent>;
 
 /** The icon for a code point of the design's icon font; `undefined` for one we never use. */

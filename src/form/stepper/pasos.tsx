@@ -7,6 +7,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import type { ComponentType } from "react";
 import { AppIcons } from "../../ui/icons";
 import { getCampoDescripcion, isCampoVisible } from "../campos/campos";
+import { PasoUbicacion } from "../ubicacion/paso-ubicacion";
 import type { PasoBodyProps } from "./paso-body";
 import { PasoInfraccion } from "./paso-infraccion";
 import { PasoPendiente } from "./paso-pendiente";
@@ -34,7 +35,7 @@ function fijo(titulo: string): Pick<PasoMulta, "titulo" | "presente"> {
 
 export const PASOS_MULTA: readonly PasoMulta[] = [
   { clave: "infraccion", ...panel("Panel1titulo"), icono: AppIcons.pasoInfraccion, Body: PasoInfraccion },
-  { clave: "ubicacion", ...panel("Panel2titulo"), icono: AppIcons.pasoUbicacion, Body: PasoPendiente },
+  { clave: "ubicacion", ...panel("Panel2titulo"), icono: AppIcons.pasoUbicacion, Body: PasoUbicacion },
   { clave: "infractor", ...panel("Panel3titulo"), icono: AppIcons.pasoInfractor, Body: PasoPendiente },
   { clave: "testigos", ...fijo("Datos de testigos"), icono: AppIcons.pasoTestigos, Body: PasoPendiente },
   {
