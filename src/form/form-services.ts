@@ -1,9 +1,13 @@
+import type { Multa } from "../domain/multa";
 import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
 import type { FileSystem } from "../platform/files/contract";
 import type { Geocoder } from "../platform/geocoder/contract";
 import type { GeoPosition, Positioning } from "../platform/positioning/contract";
 import type { Terminal } from "../platform/terminal/contract";
+import type { UrlLauncher } from "../platform/url-launcher/contract";
+import type { ImpresoraProvider } from "../printing/impresora-provider";
+import type { ServiciosImpresion } from "../printing/ticket/ticket-printer";
 import type { DbProvider } from "../storage/db-provider";
 import type { DireccionGeocodificada } from "../sync/reverse-geocoding";
 import type { RouteStack } from "../ui/navigation/route-stack";
@@ -63,4 +67,12 @@ export interface FormServices {
   readonly clock: Clock;
   /** The server's look-ups of vehicle and person. */
   readonly busquedas: ServidorBusquedas;
+  /** The printer the inspector chose. */
+  readonly impresora: ImpresoraProvider;
+  /** What every print shares: the printer paths, the printer kind, the ticket's sources, one queue. */
+  readonly impresion: ServiciosImpresion;
+  /** The fine upload: true once the server's answer and the sent mark are stored. */
+  postMulta(db: DbProvider, multa: Multa): Promise<boolean>;
+  /** Opens the payment page outside the app. */
+  readonly urlLauncher: UrlLauncher;
 }

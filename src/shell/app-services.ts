@@ -1,3 +1,4 @@
+import type { Multa } from "../domain/multa";
 import type { FormServices, ServidorBusquedas } from "../form/form-services";
 import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
@@ -9,6 +10,10 @@ import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
 import type { Positioning } from "../platform/positioning/contract";
 import type { Terminal } from "../platform/terminal/contract";
+import type { UrlLauncher } from "../platform/url-launcher/contract";
+import type { HojaImpresion } from "../printing/hoja/hoja-impresion";
+import type { ImpresoraProvider } from "../printing/impresora-provider";
+import type { ServiciosImpresion } from "../printing/ticket/ticket-printer";
 import type { DbProvider } from "../storage/db-provider";
 import type { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import type { ProgressDialog } from "../sync/progress";
@@ -28,6 +33,11 @@ export interface ServidorSync {
   ): Promise<void>;
   /** `downloadAllTables` for the buttons that do not wait for it: a failure is logged SEVERE. */
   startDownloadAllTables(db: DbProvider, options: { readonly progressDialog: ProgressDialog }): void;
+  /**
+   * Posts one stored fine; true once the server's answer and the sent mark are stored. A post of
+   * the same fine already under way is joined, not sent again.
+   */
+  postMulta(db: DbProvider, multa: Multa): Promise<boolean>;
   /** Posts every fine not sent yet; answers how many were sent. */
   uploadPendingFines(db: DbProvider): Promise<number>;
   /** Starts the periodic position report; nothing when one runs or is starting. */
@@ -61,6 +71,14 @@ export interface AppServices {
   readonly geocoder?: Geocoder;
   readonly terminal?: Terminal;
   readonly camera?: Camera;
+  /** The printer the inspector chose, for the whole run. */
+  readonly impresora: ImpresoraProvider;
+  /** What every print shares: the printer paths, the printer kind, the ticket's sources, one queue. */
+  readonly impresion: ServiciosImpresion;
+  /** The stand-in printer, when tickets come out on a sheet on the screen. */
+  readonly hojaImpresion?: HojaImpresion;
+  /** Opens the payment page outside the app. */
+  readonly urlLauncher: UrlLauncher;
 }
 
 /** What the fine form gets of the app's services. */
@@ -77,6 +95,10 @@ export function formServices(services: AppServices): FormServices {
     ...(services.camera === undefined ? {} : { camera: services.camera }),
     clock: services.clock,
     busquedas: services.busquedas,
+    impresora: services.impresora,
+    impresion: services.impresion,
+    postMulta: (db, multa) => services.sync.postMulta(db, multa),
+    urlLauncher: services.urlLauncher,
   };
 }
 

@@ -8,6 +8,9 @@ import { BrowserPositioning } from "../platform/positioning/browser";
 import { CapacitorPositioning } from "../platform/positioning/capacitor";
 import type { SqlJsLoader } from "../platform/sqlite/sqljs";
 import { SqlJsSqlite } from "../platform/sqlite/sqljs";
+import { HojaImpresion } from "../printing/hoja/hoja-impresion";
+import { ImpresoraProvider } from "../printing/impresora-provider";
+import { ColaImpresion } from "../printing/ticket/ticket-printer";
 import { openDatabase } from "../recordstore";
 import { DbProvider } from "../storage/db-provider";
 import { MultasDBProvider } from "../storage/multas-db-provider";
@@ -82,6 +85,7 @@ export function servidorSync(
   return {
     downloadAllTables: (db, options) => http.downloadAllTables(db, options),
     startDownloadAllTables: (db, options) => http.startDownloadAllTables(db, options),
+    postMulta: (db, multa) => http.postMulta(db, multa),
     uploadPendingFines: (db) => http.uploadPendingFines(db),
     startTracking: (intervaloMinutos, db) => report.startTracking(intervaloMinutos, db),
     detenerRastreo: () => report.detenerRastreo(),
@@ -93,11 +97,14 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
   const missing = (service: string) => () => {
     throw new Error(`The platform has no ${service}`);
   };
+  const preferencias = preferenciasProvider();
+  // Until the device's printers are wired, every ticket comes out on the on-screen sheet.
+  const hojaImpresion = new HojaImpresion();
   return {
     db: new DbProvider(),
     stack: new RouteStack(INITIAL_ROUTE),
     snackBar: new SnackBarQueue(),
-    preferencias: preferenciasProvider(),
+    preferencias,
     sync,
     parametros: ParametrosDBProvider.instance,
     busquedas: HttpProvider.instance,
@@ -114,6 +121,15 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     ...(platform.geocoder === undefined ? {} : { geocoder: platform.geocoder }),
     ...(platform.terminal === undefined ? {} : { terminal: platform.terminal }),
     ...(platform.camera === undefined ? {} : { camera: platform.camera }),
+    impresora: new ImpresoraProvider(),
+    impresion: {
+      paths: hojaImpresion,
+      tipoImpresora: () => preferencias.getTipoImpresoraActual(),
+      ticket: { nowMs: () => platform.clock.nowMs(), random: Math.random, files: platform.files },
+      cola: new ColaImpresion(),
+    },
+    hojaImpresion,
+    urlLauncher: platform.urlLauncher ?? { launch: missing("URL launcher") },
   };
 }
 

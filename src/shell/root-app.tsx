@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { FormServicesProvider } from "../form/form-services-react";
 import { MultaStepperScreen } from "../form/stepper/multa-stepper-screen";
+import { HojaImpresionHost } from "../printing/hoja/hoja-impresion-host";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
 import { Rutas } from "../ui/navigation/routes";
@@ -69,8 +70,9 @@ function languages(): readonly string[] {
 
 /**
  * The root of the UI: the shared state for every screen, the theme in the device's locale (light
- * only), the screen size for layouts sized by a share of it, the snack bars, and the route stack
- * that opens at "LoginScreen".
+ * only), the screen size for layouts sized by a share of it, the snack bars, the route stack
+ * that opens at "LoginScreen", and the on-screen sheet of the stand-in printer. The printer the
+ * inspector chooses (`impresora`) is one of the shared services, so every screen sees the same.
  */
 export function RootApp({ services = appServices() }: { services?: AppServices }): ReactNode {
   const locale = useMemo(() => resolverLocale(languages()), []);
@@ -88,6 +90,9 @@ export function RootApp({ services = appServices() }: { services?: AppServices }
           <SnackBarProvider queue={services.snackBar}>
             <NavigationProvider stack={services.stack}>
               <RouteView routes={routes} />
+              {services.hojaImpresion !== undefined && (
+                <HojaImpresionHost hoja={services.hojaImpresion} stack={services.stack} />
+              )}
             </NavigationProvider>
           </SnackBarProvider>
         </ScreenSizeRecorder>

@@ -78,6 +78,7 @@ export type SyncCall =
       readonly silent: boolean;
       readonly dialog: ProgressDialog | undefined;
     }
+  | { readonly op: "postMulta" }
   | { readonly op: "uploadPendingFines" }
   | { readonly op: "startTracking"; readonly intervalo: number }
   | { readonly op: "detenerRastreo" };
@@ -114,6 +115,11 @@ export class RecordingSync implements ServidorSync {
 
   startDownloadAllTables(db: DbProvider, options: { progressDialog: ProgressDialog }): void {
     this.downloadAllTables(db, options).catch(() => {});
+  }
+
+  postMulta(): Promise<boolean> {
+    this.calls.push({ op: "postMulta" });
+    return Promise.resolve(false);
   }
 
   uploadPendingFines(): Promise<number> {

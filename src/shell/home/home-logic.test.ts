@@ -64,6 +64,7 @@ function controller(overrides: Partial<HomeDeps> = {}): HomeController {
     },
     showSnackBar: (text) => snacks.push(text),
     crearDialogoProgreso: () => ({ show() {}, setValue() {}, setMessage() {} }),
+    reimprimirUltimaMulta: async () => {},
     ...overrides,
   });
 }

@@ -64,6 +64,8 @@ export interface HomeDeps {
   readonly showSnackBar: (text: string) => void;
   /** A new progress dialog on this screen. */
   readonly crearDialogoProgreso: () => ProgressDialog;
+  /** The drawer's reprint of the last issued fine, with its dialog (see `imprimirUltimoComprobante`). */
+  readonly reimprimirUltimaMulta: () => Promise<void>;
   /** Starts a new fine before the stepper opens; by default the form's `newMulta`. */
   readonly newMulta?: (db: DbProvider) => void;
 }
@@ -211,6 +213,19 @@ export class HomeController extends ScreenController {
     }
     this.rebuild();
     if (this.deps.isMounted()) this.deps.closeDrawer();
+  }
+
+  /**
+   * "Imprimir último comprobante": reprints the last issued fine in a dialog over the open drawer;
+   * the screen is built again when the reprint is over.
+   */
+  async imprimirUltimoComprobante(): Promise<void> {
+    try {
+      await this.deps.reimprimirUltimaMulta();
+    } catch (error) {
+      logger.severe(`imprimirUltimoComprobante failed: ${messageText(error)}`, error);
+    }
+    this.rebuild();
   }
 
   /** The drawer's "Actualizar tablas": the download with its dialog, not waited for. */

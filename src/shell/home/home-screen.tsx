@@ -17,6 +17,8 @@ import { blueGrey } from "@mui/material/colors";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { newMulta } from "../../form/campos/nueva-multa";
 import type { PackageInfo } from "../../platform/device-info/contract";
+import { imprimirUltimoComprobante } from "../../printing/ticket/imprimiendo";
+import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
 import { CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
 import { AppIcons } from "../../ui/icons";
 import {
@@ -52,6 +54,16 @@ export function HomeScreen() {
         showSnackBar: (text) => services.snackBar.show(text),
         crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
         newMulta: (db) => newMulta(db, { files: services.files }),
+        reimprimirUltimaMulta: () =>
+          imprimirUltimoComprobante({
+            db,
+            impresora: services.impresora,
+            servicios: services.impresion,
+            rutas: stack,
+            abrirImprimiendo: () => abrirImprimiendo(stack),
+            closeDrawer: () => stack.closeDrawer(page.id),
+            showSnackBar: (text) => services.snackBar.show(text),
+          }),
       }),
   );
   const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -163,6 +175,9 @@ export function HomeScreen() {
           </ListItemButton>
           <ListItemButton onClick={() => void controller.reiniciarContadorMultas()}>
             <ListItemText primary="Reinicio contador multas" />
+          </ListItemButton>
+          <ListItemButton onClick={() => void controller.imprimirUltimoComprobante()}>
+            <ListItemText primary="Imprimir último comprobante" />
           </ListItemButton>
           <Divider />
           <ListItemButton onClick={() => controller.actualizarTablasHome()}>
