@@ -418,6 +418,11 @@ export class DbProvider {
     return actualizarTabla(this.parametros, table, items);
   }
 
+  /** Stores a new fine in the fines store; its key, which becomes the fine's `id`. */
+  insertMulta(multa: Multa): Promise<number> {
+    return this.multasDb.insertMulta(multa);
+  }
+
   /** Rewrites the stored fine; gives how many records changed. */
   updateMulta(multa: Multa): Promise<number> {
     return this.multasDb.updateMulta(multa);

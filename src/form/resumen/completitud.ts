@@ -49,3 +49,8 @@ export function isUbicacionCompleta(db: EstadoCompletitud): boolean {
     conTexto(multa.lugarAltura)
   );
 }
+
+/** The fine can be confirmed: its infraction data and then its place are complete. */
+export function isMultaCompleta(db: EstadoCompletitud): boolean {
+  return isInfraccionCompleta(db) && isUbicacionCompleta(db);
+}
