@@ -1,8 +1,7 @@
 import { PagoQrPanel } from "../../printing/pago/pago-qr-panel";
-import { useFormDb } from "../form-services-react";
+import type { PasoBodyProps } from "../stepper/paso-body";
 
 /** The stepper's last step: the payment QR code of the fine being edited. */
-export function PagoQrStep() {
-  const { db } = useFormDb();
-  return <PagoQrPanel db={db} />;
+export function PagoQrStep({ services }: PasoBodyProps) {
+  return <PagoQrPanel db={services.db} />;
 }

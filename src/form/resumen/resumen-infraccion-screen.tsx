@@ -2,7 +2,7 @@ import { Box, CircularProgress, Fab, Typography } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
-import { useFormServices } from "../form-services-react";
+import type { PasoBodyProps } from "../stepper/paso-body";
 import { ResumenController } from "./resumen-logic";
 
 /** The question before a fine is numbered, stored and sent. */
@@ -49,8 +49,7 @@ function BotonAccion({
  * The summary step: the fine as its ticket will read, a warning while required data are
  * missing, and "Confirmar infracción", "Imprimir comprobante" and "Pagar online".
  */
-export function ResumenInfraccionScreen() {
-  const services = useFormServices();
+export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
   const [controller] = useState(
     () =>
       new ResumenController({
@@ -71,7 +70,7 @@ export function ResumenInfraccionScreen() {
   useEffect(() => controller.onShow(), [controller]);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, gap: 1.5 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, gap: 1.5, px: 1, pt: 1.5 }}>
       {!controller.completa && (
         <Typography role="alert" sx={{ color: "#F44336", fontWeight: "bold", fontSize: 20 }}>
           Debe completar los datos requeridos

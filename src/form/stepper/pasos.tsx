@@ -7,6 +7,8 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import type { ComponentType } from "react";
 import { AppIcons } from "../../ui/icons";
 import { getCampoDescripcion, isCampoVisible } from "../campos/campos";
+import { PagoQrStep } from "../pago/pago-qr-step";
+import { ResumenInfraccionScreen } from "../resumen/resumen-infraccion-screen";
 import { PasoUbicacion } from "../ubicacion/paso-ubicacion";
 import type { PasoBodyProps } from "./paso-body";
 import { PasoInfraccion } from "./paso-infraccion";
@@ -45,6 +47,11 @@ export const PASOS_MULTA: readonly PasoMulta[] = [
     icono: AppIcons.pasoFotos,
     Body: PasoPendiente,
   },
-  { clave: "resumen", ...fijo("Resumen infracción"), icono: AppIcons.pasoResumen, Body: PasoPendiente },
-  { clave: "qr", ...fijo("QR de pago"), icono: AppIcons.pasoQr, Body: PasoPendiente },
+  {
+    clave: "resumen",
+    ...fijo("Resumen infracción"),
+    icono: AppIcons.pasoResumen,
+    Body: ResumenInfraccionScreen,
+  },
+  { clave: "qr", ...fijo("QR de pago"), icono: AppIcons.pasoQr, Body: PagoQrStep },
 ];
