@@ -141,6 +141,8 @@ export class FileIo {
 const encoder = new TextEncoder();
 /** Bytes gathered before they are handed to the platform in one write. */
 const WRITE_BATCH = 1 << 18;
+/** Characters of lines encoded in one go. */
+const WRITE_PIECE_CHARS = 1 << 18;
 
 /**
  * Adds lines at the end of a file. Lines are gathered and written in batches; `close` writes the
@@ -165,15 +167,26 @@ export class AppendSink {
     if (this.#size >= WRITE_BATCH) await this.#writeOut();
   }
 
-  /** Adds several lines: the same bytes as `writeLine` of each in turn, encoded in one go. */
+  /**
+   * Adds several lines: the same bytes as `writeLine` of each in turn. They are encoded and
+   * handed to the platform a piece of about 256 K characters at a time, each piece awaited, so
+   * that a batch of megabytes never keeps the event loop for long in one go.
+   */
   async writeLines(lines: readonly string[]): Promise<void> {
     if (this.#closed) throw new FsError("error sink closed");
     if (this.#failure !== undefined) throw this.#failure;
-    if (lines.length === 0) return;
-    const bytes = encoder.encode(`${lines.join("\n")}\n`);
-    this.#parts.push(bytes);
-    this.#size += bytes.length;
-    if (this.#size >= WRITE_BATCH) await this.#writeOut();
+    let start = 0;
+    let chars = 0;
+    for (let i = 0; i < lines.length; i++) {
+      chars += (lines[i] as string).length + 1;
+      if (chars < WRITE_PIECE_CHARS && i < lines.length - 1) continue;
+      const bytes = encoder.encode(`${lines.slice(start, i + 1).join("\n")}\n`);
+      this.#parts.push(bytes);
+      this.#size += bytes.length;
+      if (this.#size >= WRITE_BATCH) await this.#writeOut();
+      start = i + 1;
+      chars = 0;
+    }
   }
 
   /**

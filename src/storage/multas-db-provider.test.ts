@@ -129,6 +129,24 @@ describe("getMultas", () => {
     expect(read[1]).toBeInstanceOf(Multa);
   });
 
+  it("pauses between fines once reading them has kept the event loop for more than 4 ms", async () => {
+    const p = provider();
+    for (const name of ["a", "b", "c"]) await p.insertMulta(fine({ Nro_Multa: name }));
+    const read = Multa.fromMap.bind(Multa);
+    // Each fine takes 5 ms to read here, so the listing must pause before the second and the third.
+    const slow = vi.spyOn(Multa, "fromMap").mockImplementation((map) => {
+      clock.work(5000);
+      return read(map);
+    });
+    try {
+      const before = clock.pauses;
+      expect((await p.getMultas()).map((m) => m.Nro_Multa)).toEqual(["a", "b", "c"]);
+      expect(clock.pauses - before).toBeGreaterThanOrEqual(2);
+    } finally {
+      slow.mockRestore();
+    }
+  });
+
   it("returns the same fines with their ids after a restart, and keys go on from there", async () => {
     const before = provider();
     await before.insertMulta(fine({ Nro_Multa: "a" }));

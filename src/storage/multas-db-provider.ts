@@ -97,7 +97,15 @@ export class MultasDBProvider {
     this.logger.fine("getMultas");
     const database = await this.database();
     const records = await findAllRecords(this.store, database);
-    return records.map((record) => Multa.fromMap(record.value));
+    // Reading a fine takes tens of microseconds: thousands of them pause now and then, as the
+    // engine's own loops do, so that the screen keeps drawing meanwhile.
+    const cooperator = database.cooperator;
+    const multas = new Array<Multa>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      if (cooperator.needsCooperation) await cooperator.cooperate();
+      multas[i] = Multa.fromMap((records[i] as (typeof records)[number]).value);
+    }
+    return multas;
   }
 
   /**
