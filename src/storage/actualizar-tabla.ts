@@ -31,12 +31,10 @@ export async function actualizarTabla(
   const snapshot = [...items];
   const count = await db.transaction(async (txn) => {
     await parametros.deleteTabla(table, txn);
-    let inserted = 0;
-    for (const item of snapshot) {
-      if (items.length !== snapshot.length) throw new ListaModificadaError(table);
-      // Counted when the new row's id is greater than 0.
-      if (await parametros.insertRegistroContado(table, item, txn)) inserted++;
-    }
+    if (items.length !== snapshot.length) throw new ListaModificadaError(table);
+    // All rows in one synchronous pass inside the transaction; a row counts when its new id
+    // is greater than 0.
+    const inserted = await parametros.insertRegistros(table, snapshot, txn);
     if (items.length !== snapshot.length) throw new ListaModificadaError(table);
     return inserted;
   });

@@ -398,12 +398,14 @@ export class ParametrosDBProvider {
   }
 
   /**
-   * Inserts the record as `insertRegistro` does and answers whether the new row's id is greater
-   * than 0, which is all a table replacement counts; SQLite is then not asked for the id of each
-   * row. Inside a transaction, pass its executor.
+   * Inserts the records' map forms (booleans as 1 and 0) in list order with one batch insert of
+   * the SQLite layer, and answers how many new rows got an id greater than 0. Every map form is
+   * made before the first row goes in, so a record that cannot be written inserts nothing.
+   * Inside a transaction, pass its executor.
    */
-  insertRegistroContado(table: string, item: RegistroTabla, db?: SqlExecutor): Promise<boolean> {
-    return this.insertar(item, db, (open, values) => open.insertHasPositiveId(table, values));
+  async insertRegistros(table: string, items: readonly RegistroTabla[], db?: SqlExecutor): Promise<number> {
+    const rows = items.map((item) => valoresDeFila(item.toJson()));
+    return (db ?? (await this.getDatabase())).insertMany(table, rows);
   }
 
   private insertar<T>(

@@ -58,6 +58,13 @@ export interface SqlExecutor {
    * the id itself it is always positive, so the id is then not read back at all.
    */
   insertHasPositiveId(table: string, values: RowValues): Promise<boolean>;
+  /**
+   * Inserts the rows in list order, each as `insertHasPositiveId` does, in one pass of the
+   * prepared statement with no wait between rows; answers how many new rows got an id greater
+   * than 0. Outside a transaction the rows go in as one transaction with one write of the file:
+   * a failure on any row leaves none of them. Inside one, a failure fails that transaction.
+   */
+  insertMany(table: string, rows: readonly RowValues[]): Promise<number>;
   /** Updates the rows matching `where` with the map's values; returns the number of changed rows. */
   update(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number>;
   /** Deletes the rows matching `where` (every row without one); returns how many were deleted. */

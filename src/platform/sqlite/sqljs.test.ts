@@ -162,6 +162,44 @@ describe("statements", () => {
     expect(again).toBe(positive);
   });
 
+  it("insertMany puts every row in with one write of the file and counts the positive ids", async () => {
+    const { files, sqlite } = await seeded(1);
+    const db = await sqlite.openDatabase(PATH);
+    await db.execute("CREATE TABLE k (id INTEGER PRIMARY KEY, b TEXT)");
+    const writes = files.counts.rename;
+    const rows: RowValues[] = [{ id: 4, b: "a" }, { id: 0, b: "b" }, { b: "c" }, { id: -2, b: "d" }];
+    expect(await db.insertMany("k", rows)).toBe(2);
+    expect(files.counts.rename).toBe(writes + 1);
+    expect(await db.rawQuery("SELECT id, b FROM k ORDER BY b")).toEqual([
+      { id: 4, b: "a" },
+      { id: 0, b: "b" },
+      { id: 5, b: "c" },
+      { id: -2, b: "d" },
+    ]);
+    // Inside a transaction the rows are part of it, and the file is written at its commit.
+    const inside = await db.transaction(async (txn) => {
+      await txn.delete("k");
+      return txn.insertMany("k", [{ b: "e" }, { b: "f" }]);
+    });
+    expect(inside).toBe(2);
+    expect(files.counts.rename).toBe(writes + 2);
+    expect(await db.query("k")).toHaveLength(2);
+  });
+
+  it("insertMany leaves none of the rows when one of them fails", async () => {
+    const { files, sqlite } = await seeded(1);
+    const db = await sqlite.openDatabase(PATH);
+    const writes = files.counts.rename;
+    await expect(
+      db.insertMany("t", [
+        { a: 3, b: "z" },
+        { a: 4, c: "no such column" },
+      ]),
+    ).rejects.toBeInstanceOf(SqliteError);
+    expect(files.counts.rename).toBe(writes);
+    expect(await db.query("t")).toHaveLength(2);
+  });
+
   it("insertHasPositiveId learns a table again after its columns change", async () => {
     const { sqlite } = await seeded(1);
     const db = await sqlite.openDatabase(PATH);

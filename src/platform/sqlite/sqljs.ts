@@ -209,6 +209,9 @@ class TransactionExecutor implements SqlExecutor {
   async insertHasPositiveId(table: string, values: RowValues): Promise<boolean> {
     return this.check().insertHasPositiveIdNow(table, values);
   }
+  async insertMany(table: string, rows: readonly RowValues[]): Promise<number> {
+    return this.check().insertManyNow(table, rows);
+  }
   async update(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]) {
     return this.check().updateNow(table, values, where, whereArgs);
   }
@@ -264,6 +267,10 @@ export class SqlJsDatabase implements SqliteDatabase {
 
   insertHasPositiveId(table: string, values: RowValues): Promise<boolean> {
     return this.writeTask(() => this.insertHasPositiveIdNow(table, values));
+  }
+
+  insertMany(table: string, rows: readonly RowValues[]): Promise<number> {
+    return this.transaction(async (txn) => txn.insertMany(table, rows));
   }
 
   update(table: string, values: RowValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number> {
@@ -368,6 +375,16 @@ export class SqlJsDatabase implements SqliteDatabase {
     // statement per row, about a tenth of the time of a 20,000-row table replacement.
     if (shape.idAssigned) return this.db.getRowsModified() > 0;
     return this.lastInsertRowId() > 0;
+  }
+
+  /**
+   * The rows one after the other on the prepared statement, synchronously: thousands of rows
+   * cost what SQLite takes for them, not a promise and a turn of the queue each.
+   */
+  insertManyNow(table: string, rows: readonly RowValues[]): number {
+    let positive = 0;
+    for (const values of rows) if (this.insertHasPositiveIdNow(table, values)) positive++;
+    return positive;
   }
 
   private insertStep(table: string, values: RowValues): InsertShape {
