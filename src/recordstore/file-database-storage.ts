@@ -8,6 +8,7 @@ import type { Clock } from "../platform/clock/contract";
 import { readLines, readRawLines } from "./file-format";
 import { type AppendSink, convertFsError, FileStorage, type IoFileSystem } from "./fs-adapter";
 import type { DatabaseStorage } from "./storage";
+import type { YieldCooperator } from "./yield-cooperator";
 
 /** Characters (UTF-16 code units) of lines gathered before a compaction writes them out. */
 export const compactionBufferLimit = 5_000_000;
@@ -130,7 +131,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * file. Until the close has succeeded the file is untouched: a failed write, flush or close
    * fails the rewrite and leaves the file as it was.
    */
-  async replaceLines(lines: AsyncIterable<string>): Promise<void> {
+  async replaceLines(lines: AsyncIterable<string>, cooperator?: YieldCooperator): Promise<void> {
     await this.release();
     const twin = this.file.tmpStorage();
     await twin.delete();
@@ -147,7 +148,9 @@ export class FileDatabaseStorage implements DatabaseStorage {
       const batch = buffer;
       buffer = [];
       buffered = 0;
-      writing = sink.writeLines(batch);
+      // Each batch is flushed as it is written, so that the disk takes it while the next one
+      // is being made, and the flush before the twin replaces the file has little left to do.
+      writing = sink.writeLines(batch, true, cooperator);
       // Marked handled at once: a failure is reported when the loop next waits for it, which
       // may be a few tasks later.
       writing.catch(() => {});

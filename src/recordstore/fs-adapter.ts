@@ -9,6 +9,7 @@ import { type AppendHandle, type FileSystem, FileSystemError } from "../platform
 import { basename, dirname, join, normalize } from "../platform/files/paths";
 import { readLines, readRawLines } from "./file-format";
 import { writeJson } from "./json-writer";
+import type { YieldCooperator } from "./yield-cooperator";
 
 /** A platform file-system error (missing path, existing path, refused access, I/O failure). */
 export class FsIoException extends Error {
@@ -141,8 +142,9 @@ export class FileIo {
 const encoder = new TextEncoder();
 /** Bytes gathered before they are handed to the platform in one write. */
 const WRITE_BATCH = 1 << 18;
-/** Characters of lines encoded in one go. */
-const WRITE_PIECE_CHARS = 1 << 18;
+/** Bytes of lines encoded into one buffer before it is handed to the platform. */
+const WRITE_PIECE = 1 << 20;
+const LF = 0x0a;
 
 /**
  * Adds lines at the end of a file. Lines are gathered and written in batches; `close` writes the
@@ -154,6 +156,13 @@ export class AppendSink {
   #size = 0;
   #failure: FsIoException | FsError | undefined;
   #closed = false;
+  /**
+   * False only while everything written has been flushed by the write itself; the close then
+   * has nothing to flush. A sink that wrote nothing still flushes at its close.
+   */
+  #unflushed = true;
+  /** The buffer `writeLines` encodes into, made on first use. */
+  #piece: Uint8Array | null = null;
 
   constructor(readonly handle: AppendHandle) {}
 
@@ -168,25 +177,36 @@ export class AppendSink {
   }
 
   /**
-   * Adds several lines: the same bytes as `writeLine` of each in turn. They are encoded and
-   * handed to the platform a piece of about 256 K characters at a time, each piece awaited, so
-   * that a batch of megabytes never keeps the event loop for long in one go.
+   * Adds several lines: the same bytes as `writeLine` of each in turn. They are encoded straight
+   * into a buffer of 1 MiB that is handed to the platform whenever it is full, each hand-over
+   * awaited, so that a batch of megabytes never keeps the event loop for long in one go and no
+   * text of the whole batch is ever made. With `flush`, the last hand-over also flushes the file
+   * to storage. With a cooperator, the encoding pauses as the engine's loops do.
    */
-  async writeLines(lines: readonly string[]): Promise<void> {
+  async writeLines(lines: readonly string[], flush = false, cooperator?: YieldCooperator): Promise<void> {
     if (this.#closed) throw new FsError("error sink closed");
     if (this.#failure !== undefined) throw this.#failure;
-    let start = 0;
-    let chars = 0;
-    for (let i = 0; i < lines.length; i++) {
-      chars += (lines[i] as string).length + 1;
-      if (chars < WRITE_PIECE_CHARS && i < lines.length - 1) continue;
-      const bytes = encoder.encode(`${lines.slice(start, i + 1).join("\n")}\n`);
-      this.#parts.push(bytes);
-      this.#size += bytes.length;
-      if (this.#size >= WRITE_BATCH) await this.#writeOut();
-      start = i + 1;
-      chars = 0;
+    await this.#writeOut();
+    this.#piece ??= new Uint8Array(WRITE_PIECE);
+    const piece = this.#piece;
+    let at = 0;
+    for (const line of lines) {
+      if (cooperator?.needsCooperation) await cooperator.cooperate();
+      // A UTF-16 code unit takes at most three bytes of UTF-8.
+      const room = line.length * 3 + 1;
+      if (at + room > piece.length && at > 0) {
+        await this.#write(piece.subarray(0, at), false);
+        at = 0;
+      }
+      if (room > piece.length) {
+        await this.#write(encoder.encode(`${line}\n`), false);
+        continue;
+      }
+      at += encoder.encodeInto(line, piece.subarray(at)).written;
+      piece[at++] = LF;
     }
+    if (at > 0) await this.#write(piece.subarray(0, at), flush);
+    else if (flush) await this.#write(undefined);
   }
 
   /**
@@ -229,6 +249,7 @@ export class AppendSink {
     try {
       if (data === undefined) await this.handle.sync();
       else await this.handle.write(data, flush ? { sync: true } : undefined);
+      this.#unflushed = !flush;
     } catch (error) {
       this.#failure = convertFsError(error);
       throw this.#failure;
@@ -247,7 +268,7 @@ export class AppendSink {
     if (failure === undefined) {
       try {
         await this.#writeOut();
-        await this.handle.sync();
+        if (this.#unflushed) await this.handle.sync();
       } catch (error) {
         failure = convertFsError(error);
       }

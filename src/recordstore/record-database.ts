@@ -333,7 +333,7 @@ export class RecordDatabase {
     const storage = this.storage;
     if (!storage) return;
     const stats = new StorageStats(0, 0, (this.stats?.compactCount ?? 0) + 1);
-    await storage.replaceLines(this.compactionLines(stats));
+    await storage.replaceLines(this.compactionLines(stats), this.cooperator);
     this.stats = stats;
     this.needsRewrite = false;
   }

@@ -1,3 +1,5 @@
+import type { YieldCooperator } from "./yield-cooperator";
+
 /**
  * What the engine needs from the place its lines are kept. The database writes through this
  * interface only: a file-backed implementation over `FileStorage` and the in-memory one of the
@@ -22,9 +24,10 @@ export interface DatabaseStorage {
   /**
    * Replaces the whole content by the given lines (compaction, and the rewrite after a failed
    * append). The old content must stay whole until every new line is kept: a failure of the
-   * iteration or of the writing leaves it as it was.
+   * iteration or of the writing leaves it as it was. The work of writing pauses through the
+   * cooperator, when one is given, as the making of the lines does.
    */
-  replaceLines(lines: AsyncIterable<string>): Promise<void>;
+  replaceLines(lines: AsyncIterable<string>, cooperator?: YieldCooperator): Promise<void>;
 
   /** Lets go of what the storage keeps open between appends (the file's sink); a no-op if none. */
   release?(): Promise<void>;
