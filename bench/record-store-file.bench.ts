@@ -1,8 +1,12 @@
-// The record store on real files: opening a file of 10,000 fines (store-form maps, one in
-// twenty with a photo of about 60 KB of base64), one durable add, and one compaction, each
-// beside its baseline on the same data: reading the file and JSON.parse of each line (and
-// @seald-io/nedb loading the same documents); one appendFile plus fdatasync of the same line;
-// writing the same lines to a temporary file, fsync and rename. Prints medians and ratios.
+// The record store on real files, 10,000 fines (store-form maps, one in 200 with a photo of
+// about 60 KB of base64: a file of about 31.5 MB). Each figure beside its baseline on the same
+// data:
+// - open: reading the file and JSON.parse of each line (and @seald-io/nedb loading the same
+//   documents);
+// - durable add of one fine: appending the very line the engine appends, plus fdatasync;
+// - compaction: writing the same bytes to a temporary file, fsync and rename;
+// - the longest stretch the event loop was kept busy (GC pauses subtracted) during the open,
+//   the listing of every fine as `Multa` (`getMultas`), a compaction and 200 commits.
 //
 // Run with: npx tsx bench/record-store-file.bench.ts
 
@@ -10,25 +14,25 @@ import * as fsp from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { EquipoMedicion, Foto, LocalDateTime, Multa, Persona } from "../src/domain";
-import { Articulo, Leyenda, TipoVehiculo } from "../src/domain/reference";
 import { SystemClock } from "../src/platform/clock/system";
 import { NodeFileSystem } from "../src/platform/files/node";
+import { Level, rootLogger } from "../src/platform/logging/logger";
 import { encodeRecord } from "../src/recordstore/commit";
 import { RecordDatabaseFactory } from "../src/recordstore/database-factory";
 import { IoFileSystem } from "../src/recordstore/fs-adapter";
-import type { RecordDatabase } from "../src/recordstore/record-database";
 import { addRecord, runInTransaction } from "../src/recordstore/record-operations";
 import { IntKeyStoreFactory } from "../src/recordstore/store";
 import { writeRecord } from "../src/recordstore/transaction";
-import type { MapValue } from "../src/recordstore/values";
+import { MultasDBProvider } from "../src/storage/multas-db-provider";
+import { fineMap, median, PHOTO_CHARS, PHOTO_EVERY, somePhotos, verdict, verdictHeader } from "./fines";
+import { measureStretch } from "./stretch";
 
 const COUNT = 10_000;
-const PHOTO_EVERY = 20;
-const PHOTO_CHARS = 60_000;
 const OPEN_ROUNDS = 5;
 const ADDS = 200;
 const COMPACT_ROUNDS = 5;
+/** The longest stretch allowed, GC pauses subtracted. */
+const STRETCH_GOAL_MS = 5;
 
 interface NedbStore {
   insertAsync(docs: object[]): Promise<unknown>;
@@ -44,98 +48,10 @@ const requireFromBench = createRequire(join(benchDir, "package.json"));
 const Datastore = requireFromBench("@seald-io/nedb") as NedbConstructor;
 
 const multas = IntKeyStoreFactory.newStore("multas");
-
-/** A repeatable base64 text of the photo's length. */
-function photo(seed: number): string {
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-  let state = seed >>> 0 || 1;
-  let out = "";
-  for (let i = 0; i < PHOTO_CHARS; i++) {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    out += alphabet[state >>> 26];
-  }
-  return out;
-}
-
-/** The store form of a realistic fine. */
-function fineMap(n: number): MapValue {
-  const multa = new Multa({
-    id: n,
-    Nro_Multa: `123456789-${n}`,
-    Hash: String(5_551_212 + n),
-    Id_Sector: 84,
-    Id_Juzgado: 2,
-    Id_TipoConvenio: 3,
-    Id_TipoActa: 4,
-    Id_ConceptoMulta: 5,
-    infractor: new Persona({
-      DNI: String(30_000_000 + n),
-      Nombre: "Ana María",
-      Apellido: "Gómez",
-      Sexo: 2,
-      Calle: "Mitre",
-      Altura: String(n % 3000),
-      Provincia: 6,
-      Telefono: "4001234",
-      Persona_Fisica: true,
-    }),
-    Vehiculo_Patente: `AB${String(n % 1000).padStart(3, "0")}CD`,
-    Vehiculo_Marca: "Fiat",
-    Vehiculo_Modelo: "Uno",
-    tipoVehiculo: new TipoVehiculo({ Id: 3, Descripcion: "Auto" }),
-    Multa_Articulos: [
-      new Articulo({
-        Id: 1,
-        Nombre: "Semáforo en rojo",
-        Codigo: "A1",
-        Id_Sector: 84,
-        costo: 150,
-        Permite_Circular: true,
-      }),
-      new Articulo({
-        Id: 7,
-        Nombre: "Sin licencia",
-        Codigo: "B7",
-        Id_Sector: 84,
-        costo: 320.5,
-        Permite_Circular: false,
-      }),
-    ],
-    Multa_IdInspector: 11,
-    Multa_FechaHora: LocalDateTime.of(2026, 1 + (n % 12), 1 + (n % 28), 10, 20, 30),
-    lugarCalle: "San Martín",
-    lugarAltura: String(n % 5000),
-    Multa_Lugar_Lat: -34.6 - n / 100_000,
-    Multa_Lugar_Lng: -58.4 - n / 100_000,
-    Multa_IdLocalidad: 12,
-    Multa_Observaciones: `observación ${n}`,
-    Fotos: n % PHOTO_EVERY === 0 ? [new Foto(photo(n))] : [],
-    Equipo_Medicion: new EquipoMedicion({
-      Id: 8,
-      Id_TipoEquipo: 1,
-      Identificacion: "RAD-1",
-      Nro_Serie: "S1",
-      Marca: "M",
-      Modelo: "X",
-      Observaciones: "",
-    }),
-    Titular: [new Persona({ Nombre: "Luis" })],
-    Testigos: [new Persona({ Nombre: "Eva", Sexo: 1 })],
-    leyenda: new Leyenda({ Id: 1, Descripcion: "Puede circular" }),
-    Enviado: n % 3 === 0,
-  });
-  return multa.toMap() as MapValue;
-}
-
 const clock = new SystemClock();
 
 function factory(dir: string): RecordDatabaseFactory {
   return new RecordDatabaseFactory(new IoFileSystem(new NodeFileSystem(dir)), clock);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function time(run: () => Promise<unknown>): Promise<number> {
@@ -159,15 +75,10 @@ async function readAndParse(path: string): Promise<number> {
   return parsed;
 }
 
-/** The baseline of a durable add: the line appended by itself and synced. */
-async function appendAndSync(path: string, line: string): Promise<void> {
-  const handle = await fsp.open(path, "a");
-  try {
-    await handle.appendFile(line);
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
+/** The baseline of a durable add: the line appended through a kept descriptor and synced. */
+async function appendAndSync(handle: fsp.FileHandle, line: string): Promise<void> {
+  await handle.write(line);
+  await handle.datasync();
 }
 
 /** The baseline of a compaction: the lines written to a temporary file, synced, renamed. */
@@ -197,11 +108,17 @@ async function writeSyncRename(dir: string, path: string, lines: readonly string
   await dirHandle.close();
 }
 
+async function lastLine(path: string): Promise<string> {
+  const text = await fsp.readFile(path, "utf8");
+  return text.slice(text.lastIndexOf("\n", text.length - 2) + 1, -1);
+}
+
 async function main() {
+  rootLogger.level = Level.OFF;
   const dir = await fsp.mkdtemp(join(tmpdir(), "record-store-file-"));
   try {
     const path = join(dir, "multas.db");
-    const fines = Array.from({ length: COUNT }, (_, i) => fineMap(i + 1));
+    const fines = Array.from({ length: COUNT }, (_, i) => fineMap(i + 1, somePhotos));
 
     // The store file, written by the engine in one transaction.
     {
@@ -210,9 +127,9 @@ async function main() {
         const data = db.getStoreData(multas);
         for (const [i, fine] of fines.entries()) writeRecord(data, txn, fine, i + 1);
       });
+      db.close();
     }
     const size = (await fsp.stat(path)).size;
-    const lines = (await fsp.readFile(path, "utf8")).split("\n").slice(0, -1);
 
     // nedb's own file of the same documents.
     const nedbPath = join(dir, "multas.nedb");
@@ -225,11 +142,8 @@ async function main() {
 
     // Open: a new factory each time, as a new process has.
     const openMs = { engine: [] as number[], baseline: [] as number[], nedb: [] as number[] };
-    let opened: RecordDatabase | null = null;
     for (let round = 0; round <= OPEN_ROUNDS; round++) {
-      const engineMs = await time(async () => {
-        opened = await factory(dir).openDatabase(path);
-      });
+      const engineMs = await time(async () => (await factory(dir).openDatabase(path)).close());
       const baselineMs = await time(() => readAndParse(path));
       const nedbMs = await time(async () => {
         const store = new Datastore({ filename: nedbPath, autoload: false });
@@ -241,35 +155,56 @@ async function main() {
       openMs.baseline.push(baselineMs);
       openMs.nedb.push(nedbMs);
     }
-    const db = opened! as RecordDatabase;
-    if (db.getStoreData(multas).committedRecords.size !== COUNT) throw new Error("engine lost records");
 
-    // One durable add, against the bare append of the same line with and without its sync.
+    // The longest stretches of the app's paths at 10,000 fines.
+    const openStretch = await measureStretch(() => factory(dir).openDatabase(path));
+    const db = openStretch.result;
+    if (db.getStoreData(multas).committedRecords.size !== COUNT) throw new Error("engine lost records");
+    const provider = new MultasDBProvider({ open: async () => db, documentsDir: () => dir });
+    await provider.database();
+    const listStretch = await measureStretch(() => provider.getMultas());
+    if (listStretch.result.length !== COUNT) throw new Error("getMultas lost fines");
+    const compactStretch = await measureStretch(() => db.compact());
+    const sample = fineMap(COUNT + 1);
+    const commitStretch = await measureStretch(async () => {
+      for (let i = 0; i < ADDS; i++) await addRecord(multas, db, sample);
+    });
+
+    // One durable add, against appending the very line the engine appended, with and without
+    // its sync, on a descriptor kept open as the engine keeps its own.
     const addMs: number[] = [];
     const appendSyncMs: number[] = [];
     const appendMs: number[] = [];
-    const sample = fineMap(COUNT + 1);
-    sample.Fotos = [];
-    const bare = join(dir, "append.db");
-    for (let i = 0; i <= ADDS; i++) {
-      const added = await time(() => addRecord(multas, db, sample));
-      const line = `${lines[lines.length - 1]!.replace(/^\{"key":\d+/, `{"key":${COUNT + 1 + i}`)}\n`;
-      const synced = await time(() => appendAndSync(bare, line));
-      const unsynced = await time(() => fsp.appendFile(bare, line));
-      if (i === 0) continue;
-      addMs.push(added);
-      appendSyncMs.push(synced);
-      appendMs.push(unsynced);
+    const bare = await fsp.open(join(dir, "append.db"), "a");
+    try {
+      for (let i = 0; i <= ADDS; i++) {
+        let key = 0;
+        const added = await time(async () => {
+          key = await addRecord(multas, db, sample);
+        });
+        const line = `${JSON.stringify({ key, store: "multas", value: sample })}\n`;
+        if (i === 0 && (await lastLine(path)) !== line.slice(0, -1)) {
+          throw new Error("the baseline's line is not the engine's");
+        }
+        const synced = await time(() => appendAndSync(bare, line));
+        const unsynced = await time(() => bare.write(line));
+        if (i === 0) continue;
+        addMs.push(added);
+        appendSyncMs.push(synced);
+        appendMs.push(unsynced);
+      }
+    } finally {
+      await bare.close();
     }
 
-    // Compaction of the opened file, against writing its lines to a temporary file.
+    // Compaction of the opened file, against writing its bytes to a temporary file.
     const compactMs: number[] = [];
     const rewriteMs: number[] = [];
     const encodeMs: number[] = [];
-    const compacted = (await fsp.readFile(path, "utf8")).split("\n").slice(0, -1);
     const target = join(dir, "baseline.db");
     for (let round = 0; round <= COMPACT_ROUNDS; round++) {
       const engine = await time(() => db.compact());
+      const compacted = (await fsp.readFile(path, "utf8")).split("\n").slice(0, -1);
       const baseline = await time(() => writeSyncRename(dir, target, compacted));
       const encoding = await time(async () => {
         for (const record of db.getStoreData(multas).cachedRecordList) encodeRecord(record);
@@ -280,21 +215,27 @@ async function main() {
       rewriteMs.push(baseline);
     }
 
-    const m = (values: number[]) => median(values);
-    const row = (name: string, ms: number, base: number, goal: number) =>
-      `${name.padEnd(44)} ${ms.toFixed(2).padStart(9)} ms ${base.toFixed(2).padStart(9)} ms ${(ms / base)
-        .toFixed(2)
-        .padStart(7)}x   goal < ${goal}x: ${ms / base < goal ? "met" : "NOT met"}`;
-
+    const m = median;
     console.log(
       `${COUNT.toLocaleString("en-US")} fines (store form, ${COUNT / PHOTO_EVERY} with a ${PHOTO_CHARS / 1000} KB photo), ` +
         `file of ${(size / 1e6).toFixed(1)} MB on ${tmpdir()}; medians\n`,
     );
-    console.log(`${"".padEnd(44)} ${"engine".padStart(12)} ${"baseline".padStart(12)}   ratio`);
-    console.log(row("open vs read + JSON.parse of each line", m(openMs.engine), m(openMs.baseline), 1.5));
-    console.log(row("open vs nedb loading the same documents", m(openMs.engine), m(openMs.nedb), 0.3));
-    console.log(row("durable add vs appendFile + fdatasync", m(addMs), m(appendSyncMs), 1.5));
-    console.log(row("compaction vs write + fsync + rename", m(compactMs), m(rewriteMs), 1.5));
+    console.log(verdictHeader());
+    console.log(verdict("open vs read + JSON.parse of each line", m(openMs.engine), m(openMs.baseline), 1.5));
+    console.log(verdict("open vs nedb loading the same documents", m(openMs.engine), m(openMs.nedb), 0.3));
+    console.log(verdict("durable add vs append + fdatasync of its line", m(addMs), m(appendSyncMs), 1.5));
+    console.log(verdict("compaction vs write + fsync + rename", m(compactMs), m(rewriteMs), 1.5));
+    for (const [name, stretch] of [
+      ["open", openStretch],
+      ["getMultas", listStretch],
+      ["compaction", compactStretch],
+      [`${ADDS} commits`, commitStretch],
+    ] as const) {
+      console.log(
+        `${verdict(`longest stretch less GC: ${name}`, stretch.longestLessGcMs, null, STRETCH_GOAL_MS)}` +
+          `  (${stretch.longestMs.toFixed(2)} ms with GC)`,
+      );
+    }
     console.log(
       `\ncost of durability: a bare append without sync takes ${m(appendMs).toFixed(3)} ms, ` +
         `with fdatasync ${m(appendSyncMs).toFixed(3)} ms; the engine's durable add ${m(addMs).toFixed(3)} ms`,
