@@ -1,0 +1,142 @@
+// The fines store in Chromium on the Origin Private File System, 10,000 fines (one in 200 with a
+// 60 KB photo, about 31.5 MB): the open beside one read and parse of the same file in the same
+// page; one commit of a fine beside a bare worker's write and flush of the same line; and the
+// longest main-thread stretch of the open, `getMultas`, a compaction and 200 commits, as a
+// message-channel probe saw it, less the garbage collector's pauses that the browser's trace
+// shows in it, with the tasks the browser's long-task observer reported (50 ms and more).
+// Needs Chromium (CHROMIUM_PATH or on the PATH).
+//
+// Run with: npx tsx bench/record-store-browser.bench.ts
+
+import { findChromium, launchChromium } from "../e2e/support/browser";
+import { startDevServer } from "../e2e/support/server";
+import { median, verdict, verdictHeader } from "./fines";
+
+const COUNT = 10_000;
+const OPEN_ROUNDS = 5;
+const COMMITS = 200;
+
+interface Stretch {
+  ms: number;
+  longestMs: number;
+  gaps: Array<{ start: number; end: number }>;
+  syncMark: string;
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+/** The garbage collector's pauses on the page's main thread, in the page's own clock (ms). */
+function gcPauses(trace: Buffer, syncMarks: readonly string[]): Array<{ start: number; end: number }> {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => syncMarks.includes(e.name));
+  if (mark === undefined) throw new Error("the trace has none of the page's marks");
+  const offsetUs = mark.ts - Number(mark.name.slice("bench-sync-".length)) * 1000;
+  const pauses = events
+    .filter(
+      (e) => e.tid === mark.tid && e.ph === "X" && /^(MinorGC|MajorGC|V8\.GC_MC_INCREMENTAL)$/.test(e.name),
+    )
+    .map((e) => ({ start: (e.ts - offsetUs) / 1000, end: (e.ts + (e.dur ?? 0) - offsetUs) / 1000 }))
+    .sort((a, b) => a.start - b.start);
+  // Merged, so that a pause nested in another is not taken out twice.
+  const merged: Array<{ start: number; end: number }> = [];
+  for (const p of pauses) {
+    const top = merged[merged.length - 1];
+    if (top !== undefined && p.start <= top.end) top.end = Math.max(top.end, p.end);
+    else merged.push({ ...p });
+  }
+  return merged;
+}
+
+/** The longest gap with the GC time inside it subtracted. */
+function longestLessGc(stretch: Stretch, pauses: ReadonlyArray<{ start: number; end: number }>): number {
+  let longest = 0;
+  for (const gap of stretch.gaps) {
+    let gc = 0;
+    for (const p of pauses) gc += Math.max(0, Math.min(gap.end, p.end) - Math.max(gap.start, p.start));
+    longest = Math.max(longest, gap.end - gap.start - gc);
+  }
+  // Gaps of 2 ms or less are not sent: then the longest of all is the figure.
+  return stretch.gaps.length === 0 ? stretch.longestMs : longest;
+}
+
+async function main(): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`skipped: ${(error as Error).message}`);
+    return;
+  }
+  const server = await startDevServer();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/e2e/pages/blank.html`);
+    const call = async <T>(fn: string, ...args: unknown[]): Promise<T> =>
+      (await page.evaluate(
+        `import("/e2e/pages/store-bench.ts").then((m) => m.${fn}(${args.map((a) => JSON.stringify(a)).join(", ")}))`,
+      )) as T;
+
+    const bytes = await call<number>("prepare", COUNT);
+    const opens: Array<{ openMs: number; baselineMs: number }> = [];
+    for (let round = 0; round <= OPEN_ROUNDS; round++) {
+      const r = await call<{ openMs: number; baselineMs: number }>("openAndBaseline");
+      if (round > 0) opens.push(r); // the first round warms up
+    }
+    const commits = await call<{ commitMs: number[]; baselineMs: number[] }>(
+      "commitAndBaseline",
+      COMMITS + 1,
+    );
+    await browser.startTracing(page, { categories: ["devtools.timeline", "blink.user_timing", "v8"] });
+    const stretches = await call<{ [path: string]: Stretch }>("stretches", COMMITS);
+    const trace = await browser.stopTracing();
+    const pauses = gcPauses(
+      trace,
+      Object.values(stretches).map((s) => s.syncMark),
+    );
+
+    console.log(
+      `${COUNT.toLocaleString("en-US")} fines in Chromium's Origin Private File System, ` +
+        `file of ${(bytes / 1e6).toFixed(1)} MB; medians\n`,
+    );
+    console.log(verdictHeader());
+    console.log(
+      verdict(
+        "OPFS open vs one read + parse in the same page",
+        median(opens.map((o) => o.openMs)),
+        median(opens.map((o) => o.baselineMs)),
+        1.5,
+      ),
+    );
+    console.log(
+      verdict(
+        "OPFS commit vs raw worker write + flush",
+        median(commits.commitMs.slice(1)),
+        median(commits.baselineMs.slice(1)),
+        1.5,
+      ),
+    );
+    for (const [name, s] of Object.entries(stretches)) {
+      console.log(
+        `${verdict(`longest main-thread stretch less GC: ${name}`, longestLessGc(s, pauses), null, 5)}` +
+          `  (${s.longestMs.toFixed(1)} ms with GC; ${s.ms.toFixed(0)} ms in all; long tasks: ${s.longTasks}` +
+          `${s.longTasks > 0 ? `, longest ${s.longestTaskMs.toFixed(0)} ms` : ""})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
