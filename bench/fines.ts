@@ -27,12 +27,14 @@ export function twoCameraPhotos(n: number): string[] {
 export function photo(seed: number, chars: number): string {
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
   let state = seed >>> 0 || 1;
-  let out = "";
+  // Built from bytes: a text grown one character at a time would be a chain of thousands of
+  // pieces, many times the size of its characters.
+  const bytes = new Uint8Array(chars);
   for (let i = 0; i < chars; i++) {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    out += alphabet[state >>> 26];
+    bytes[i] = alphabet.charCodeAt(state >>> 26);
   }
-  return out;
+  return new TextDecoder().decode(bytes);
 }
 
 /**

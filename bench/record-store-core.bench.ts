@@ -7,7 +7,6 @@
 
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import { PerformanceObserver } from "node:perf_hooks";
 import { SystemClock } from "../src/platform/clock/system";
 import { byKey, findAllRecords, finderWithFilter } from "../src/recordstore/finder";
 import { MemoryStorage } from "../src/recordstore/memory-storage";
@@ -15,6 +14,8 @@ import { RecordDatabase } from "../src/recordstore/record-database";
 import { addRecord, updateRecords } from "../src/recordstore/record-operations";
 import { IntKeyStoreFactory } from "../src/recordstore/store";
 import { copyValue, type MapValue, mergeUpdate } from "../src/recordstore/values";
+import { verdict, verdictHeader } from "./fines";
+import { measureStretch } from "./stretch";
 
 const COUNT = 10_000;
 
@@ -53,51 +54,18 @@ function fineMap(n: number): MapValue {
 const fines = Array.from({ length: COUNT }, (_, i) => fineMap(i + 1));
 const update = (i: number): MapValue => ({ Enviado: true, Numero_0: i, Observaciones: `enviada ${i}` });
 
-// Garbage collection pauses stop every task alike; they are recorded so that the stretches of
-// the engine's own work can be told from them.
-const gcPauses: Array<{ start: number; end: number }> = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries())
-    gcPauses.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-}).observe({ entryTypes: ["gc"] });
-
 interface Phase {
   ms: number;
   /** The longest gap between two runs of the macrotask probe. */
   longestMs: number;
-  /** The longest such gap with no garbage collection pause inside it. */
-  longestWithoutGcMs: number;
+  /** The same with the garbage collector's pauses inside each gap subtracted. */
+  longestLessGcMs: number;
 }
 
-/** Runs a phase beside a macrotask probe that notes every gap between its own runs. */
+/** Runs a phase beside the macrotask probe of `measureStretch`. */
 async function phase(run: () => Promise<void>): Promise<Phase> {
-  const gaps: Array<{ start: number; end: number }> = [];
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    gaps.push({ start: last, end: now });
-    last = now;
-    if (running) setImmediate(tick);
-  };
-  setImmediate(tick);
-  const start = performance.now();
-  await run();
-  const end = performance.now();
-  running = false;
-  gaps.push({ start: last, end });
-  // Let the observer deliver the pauses of this phase.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  let longestMs = 0;
-  let longestWithoutGcMs = 0;
-  for (const gap of gaps) {
-    const length = gap.end - gap.start;
-    longestMs = Math.max(longestMs, length);
-    if (!gcPauses.some((gc) => gc.start < gap.end && gc.end > gap.start)) {
-      longestWithoutGcMs = Math.max(longestWithoutGcMs, length);
-    }
-  }
-  return { ms: end - start, longestMs, longestWithoutGcMs };
+  const { ms, longestMs, longestLessGcMs } = await measureStretch(run);
+  return { ms, longestMs, longestLessGcMs };
 }
 
 async function engine(): Promise<Phase[]> {
@@ -163,7 +131,7 @@ function median(rounds: Phase[][]): Phase[] {
     return {
       ms: mid.ms,
       longestMs: Math.max(...rounds.map((r) => r[i]!.longestMs)),
-      longestWithoutGcMs: Math.max(...rounds.map((r) => r[i]!.longestWithoutGcMs)),
+      longestLessGcMs: Math.max(...rounds.map((r) => r[i]!.longestLessGcMs)),
     };
   });
 }
@@ -199,21 +167,22 @@ async function main() {
     );
   }
   console.log("(the listing's rate is records per second)\n");
-  console.log("longest uninterrupted stretch (ms)   engine  without GC     nedb");
+  console.log("longest uninterrupted stretch (ms)   engine  less GC     nedb");
   for (let i = 0; i < names.length; i++) {
     const [e, n] = [results.engine[i]!, results.nedb[i]!];
     console.log(
-      `${names[i]!.padEnd(36)} ${e.longestMs.toFixed(2).padStart(6)} ${e.longestWithoutGcMs
+      `${names[i]!.padEnd(36)} ${e.longestMs.toFixed(2).padStart(6)} ${e.longestLessGcMs
         .toFixed(2)
-        .padStart(11)} ${n.longestMs.toFixed(2).padStart(8)}`,
+        .padStart(8)} ${n.longestMs.toFixed(2).padStart(8)}`,
     );
   }
-  const addRatio = rate(results.engine[0]!, COUNT) / rate(results.nedb[0]!, COUNT);
-  const longest = Math.max(...results.engine.map((p) => p.longestWithoutGcMs));
-  console.log(
-    `\ngoals: adds at least as fast as nedb: ${addRatio >= 1 ? "met" : "NOT met"} (${addRatio.toFixed(2)}x); ` +
-      `engine stretches under about 5 ms (garbage collection pauses aside): ${longest < 5.5 ? "met" : "NOT met"} (${longest.toFixed(2)} ms)`,
-  );
+  const addRate = rate(results.engine[0]!, COUNT);
+  const nedbRate = rate(results.nedb[0]!, COUNT);
+  const longest = Math.max(...results.engine.map((p) => p.longestLessGcMs));
+  console.log(`\n${verdictHeader()}`);
+  // Time per add, so that the goal reads as the others do: at most the peer's time.
+  console.log(verdict("add of one fine vs nedb's insert", 1000 / addRate, 1000 / nedbRate, 1, "ms"));
+  console.log(verdict("longest engine stretch less GC, all phases", longest, null, 5));
 }
 
 main().catch((error: unknown) => {
