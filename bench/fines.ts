@@ -110,6 +110,20 @@ export function fineMap(n: number, photos: (n: number) => string[] = () => []): 
   return multa.toMap() as MapValue;
 }
 
+/** The baseline of an open, once the file's text is at hand: JSON.parse of each line. */
+export function parseEachLine(text: string): number {
+  let parsed = 0;
+  let start = 0;
+  for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n", start)) {
+    if (end > start) {
+      JSON.parse(text.slice(start, end));
+      parsed++;
+    }
+    start = end + 1;
+  }
+  return parsed;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;

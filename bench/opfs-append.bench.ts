@@ -1,21 +1,10 @@
 // Cost of one append to an Origin Private File System file by file size, in Chromium: through
 // the append worker (sync access handles, in place) and on the page (a writable that the browser
 // fills with a copy of the whole file). Needs Chromium (CHROMIUM_PATH or on the PATH).
-import { findChromium, launchChromium } from "../e2e/support/browser";
-import { startDevServer } from "../e2e/support/server";
+import { withBenchPage } from "./browser-page";
 
 async function main(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`skipped: ${(error as Error).message}`);
-    return;
-  }
-  const server = await startDevServer();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/e2e/pages/blank.html`);
+  await withBenchPage(async (page) => {
     console.log("path     file size   ms per append (200-byte line, mean of 20)");
     for (const worker of [true, false]) {
       for (const mb of [0, 1, 10, 50]) {
@@ -28,10 +17,7 @@ async function main(): Promise<void> {
         );
       }
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -8,8 +8,7 @@
 //
 // Run with: npx tsx bench/record-store-browser.bench.ts
 
-import { findChromium, launchChromium } from "../e2e/support/browser";
-import { startDevServer } from "../e2e/support/server";
+import { withBenchPage } from "./browser-page";
 import { median, verdict, verdictHeader } from "./fines";
 
 const COUNT = 10_000;
@@ -68,17 +67,7 @@ function longestLessGc(stretch: Stretch, pauses: ReadonlyArray<{ start: number; 
 }
 
 async function main(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`skipped: ${(error as Error).message}`);
-    return;
-  }
-  const server = await startDevServer();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/e2e/pages/blank.html`);
+  await withBenchPage(async (page, browser) => {
     const call = async <T>(fn: string, ...args: unknown[]): Promise<T> =>
       (await page.evaluate(
         `import("/e2e/pages/store-bench.ts").then((m) => m.${fn}(${args.map((a) => JSON.stringify(a)).join(", ")}))`,
@@ -130,10 +119,7 @@ async function main(): Promise<void> {
           `${s.longTasks > 0 ? `, longest ${s.longestTaskMs.toFixed(0)} ms` : ""})`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -24,7 +24,16 @@ import { addRecord, runInTransaction } from "../src/recordstore/record-operation
 import { IntKeyStoreFactory } from "../src/recordstore/store";
 import { writeRecord } from "../src/recordstore/transaction";
 import { MultasDBProvider } from "../src/storage/multas-db-provider";
-import { fineMap, median, PHOTO_CHARS, PHOTO_EVERY, somePhotos, verdict, verdictHeader } from "./fines";
+import {
+  fineMap,
+  median,
+  PHOTO_CHARS,
+  PHOTO_EVERY,
+  parseEachLine,
+  somePhotos,
+  verdict,
+  verdictHeader,
+} from "./fines";
 import { measureStretch } from "./stretch";
 
 const COUNT = 10_000;
@@ -62,17 +71,7 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 
 /** The baseline of an open: the file read whole and each line parsed. */
 async function readAndParse(path: string): Promise<number> {
-  const text = await fsp.readFile(path, "utf8");
-  let parsed = 0;
-  let start = 0;
-  for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n", start)) {
-    if (end > start) {
-      JSON.parse(text.slice(start, end));
-      parsed++;
-    }
-    start = end + 1;
-  }
-  return parsed;
+  return parseEachLine(await fsp.readFile(path, "utf8"));
 }
 
 /** The baseline of a durable add: the line appended through a kept descriptor and synced. */

@@ -3,7 +3,7 @@
 // the bare worker write and flush of its line, and the longest main-thread stretches of the
 // open, the listing, a compaction and 200 commits.
 
-import { fineMap, somePhotos } from "../../bench/fines";
+import { fineMap, parseEachLine, somePhotos } from "../../bench/fines";
 import { SystemClock } from "../../src/platform/clock/system";
 import { OpfsFileSystem } from "../../src/platform/files/opfs";
 import { Level, rootLogger } from "../../src/platform/logging/logger";
@@ -53,17 +53,7 @@ async function closed(db: RecordDatabase): Promise<void> {
 
 /** The baseline of an open: one read of the whole file, decoded, each line parsed. */
 async function readAndParse(): Promise<number> {
-  const text = new TextDecoder().decode(await opfs().readBytes(PATH));
-  let parsed = 0;
-  let start = 0;
-  for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n", start)) {
-    if (end > start) {
-      JSON.parse(text.slice(start, end));
-      parsed++;
-    }
-    start = end + 1;
-  }
-  return parsed;
+  return parseEachLine(new TextDecoder().decode(await opfs().readBytes(PATH)));
 }
 
 /** One open of the file by a new factory, as at start-up, and one read + parse of it. */
