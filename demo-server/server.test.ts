@@ -315,13 +315,14 @@ describe("the fine upload", () => {
       Vencimiento_PagoVoluntario: "25/01/2026",
       Fecha_Vencimiento: "14/02/2026",
       Url_Pago: `${server.url}/pagos/1001`,
-      Url_Qr: `${server.url}/pagos/1001`,
+      Url_Qr: `${server.url}/pagos/1001?via=qr`,
     });
     expect(answer.datos.Observaciones_Multa).toContain("Juzgado de Faltas de Tránsito");
     expect(answer.datos.Qr.length).toBeGreaterThan(0);
     expect(server.control.multas).toHaveLength(1);
     expect(server.control.multas[0]).toMatchObject({ multa: { Nro_Multa: "123456789-1" }, repetida: false });
     expect(text(await get(answer.datos.Url_Pago))).toContain("$ 100.000,50");
+    expect(text(await get(answer.datos.Url_Qr))).toContain("$ 100.000,50");
   });
 
   it("answers a fine posted twice with the same answer and marks it as repeated", async () => {

@@ -322,7 +322,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
               ? `Acta ${fine.Nro_Multa} registrada.`
               : `Acta ${fine.Nro_Multa} registrada. Interviene el ${String(juzgado.Nombre)}.`,
           Qr: `VS|${id}|${fine.Nro_Multa}|${(importe / 2).toFixed(2)}|${vencePagoVoluntario}`,
-          Url_Qr: link,
+          // The code on the ticket names the same page, marked as reached by the code.
+          Url_Qr: `${link}?via=qr`,
           Leyenda_Qr: "Escaneá el código para pagar con descuento",
           Url_Pago: link,
           Fecha_Vencimiento: fecha(addDays(at, 30)),
