@@ -24,15 +24,24 @@ import type { PreferenciasProvider } from "./preferencias-provider";
 /** What the screens ask of the server client: the table download, the uploads, the report. */
 export interface ServidorSync {
   /**
-   * Downloads every reference table. Not silent: `progressDialog` is shown at the start and
-   * follows every step. Silent: nothing is shown.
+   * Downloads every reference table; gives how many of the 25 steps failed. Not silent:
+   * `progressDialog` is shown at the start and follows every step. Silent: nothing is shown.
    */
   downloadAllTables(
     db: DbProvider,
     options?: { readonly progressDialog?: ProgressDialog; readonly silent?: boolean },
-  ): Promise<void>;
-  /** `downloadAllTables` for the buttons that do not wait for it: a failure is logged SEVERE. */
-  startDownloadAllTables(db: DbProvider, options: { readonly progressDialog: ProgressDialog }): void;
+  ): Promise<number>;
+  /**
+   * `downloadAllTables` for the buttons that do not wait for it: a failure is logged SEVERE.
+   * `alTerminar` gets how many of the 25 steps failed (those a failure left undone included).
+   */
+  startDownloadAllTables(
+    db: DbProvider,
+    options: {
+      readonly progressDialog: ProgressDialog;
+      readonly alTerminar?: (fallidos: number) => void;
+    },
+  ): void;
   /**
    * Posts one stored fine; true once the server's answer and the sent mark are stored. A post of
    * the same fine already under way is joined, not sent again.

@@ -90,11 +90,13 @@ export type SyncCall =
 export class RecordingSync implements ServidorSync {
   readonly calls: SyncCall[] = [];
   readonly next: {
-    downloadAllTables?: Promise<void>;
+    downloadAllTables?: Promise<number>;
     uploadPendingFines?: Promise<number>;
     startTracking?: Promise<void>;
   } = {};
   enviadas = 0;
+  /** How many steps of a download run fail, when no `next` promise is set. */
+  fallidos = 0;
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
@@ -103,18 +105,21 @@ export class RecordingSync implements ServidorSync {
   downloadAllTables(
     _db: DbProvider,
     options: { progressDialog?: ProgressDialog; silent?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<number> {
     this.calls.push({
       op: "downloadAllTables",
       silent: options.silent ?? false,
       dialog: options.progressDialog,
     });
     if (options.silent !== true) options.progressDialog?.show("Actualizando tablas...");
-    return this.next.downloadAllTables ?? Promise.resolve();
+    return this.next.downloadAllTables ?? Promise.resolve(this.fallidos);
   }
 
-  startDownloadAllTables(db: DbProvider, options: { progressDialog: ProgressDialog }): void {
-    this.downloadAllTables(db, options).catch(() => {});
+  startDownloadAllTables(
+    db: DbProvider,
+    options: { progressDialog: ProgressDialog; alTerminar?: (fallidos: number) => void },
+  ): void {
+    this.downloadAllTables(db, options).then(options.alTerminar, () => {});
   }
 
   postMulta(): Promise<boolean> {

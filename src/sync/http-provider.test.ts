@@ -320,6 +320,27 @@ describe("downloadAllTables", () => {
     await vi.waitFor(() => expect(reloadsEnded).toBe(1));
   });
 
+  it("counts the failed steps: none when all went well, each refused one, and every one when nobody answers", async () => {
+    expect(await provider.downloadAllTables(db, { silent: true })).toBe(0);
+    server.control.inject("Get_Rubros", { status: 500 });
+    server.control.inject("Get_Sexos", { disconnect: true });
+    expect(await provider.downloadAllTables(db, { silent: true })).toBe(2);
+    // Offline the configuration step still writes its row back, as it stands: it counts as done.
+    db.getConfiguracionActual().baseUrl = closedUrl;
+    expect(await provider.downloadAllTables(db, { silent: true })).toBe(23);
+  });
+
+  it("tells a caller that does not wait how many steps failed, those an envelope error left undone included", async () => {
+    const counts: number[] = [];
+    server.control.inject("Get_Sexos", { status: 500 });
+    server.control.inject("Get_Rubros", { omit: ["datos"] });
+    provider.startDownloadAllTables(db, { silent: true, alTerminar: (n) => counts.push(n) });
+    await vi.waitFor(() => expect(counts).toEqual([1 + 7]));
+    expect(severe().map((r) => r.message)).toEqual([
+      expect.stringMatching(/^downloadAllTables: EnvelopeError/),
+    ]);
+  });
+
   it("a strict envelope without datos ends the run at its step: nothing stored, no later step, no reload", async () => {
     await provider.downloadAllTables(db, { silent: true });
     const before = await rows("rubros");

@@ -257,7 +257,9 @@ export class HttpProvider {
   /**
    * Downloads every reference table, the application texts, the portal link, the templates and
    * the field configurations, in their fixed order, then starts the reload of the lists of the
-   * application state without waiting for it, and sets the progress to 25.
+   * application state without waiting for it, and sets the progress to 25. Gives how many of
+   * the 25 steps failed (a download that answered false): the run goes on past each of them,
+   * and the caller may say so.
    *
    * A failed download does not stop the run; an envelope error does: no later step runs, the
    * lists are not reloaded, the dialog stays at that step's value, and the promise rejects with
@@ -268,11 +270,35 @@ export class HttpProvider {
    * queued and starts when the earlier ends, whether it ended well or not. Its dialog is shown
    * at once and stays at its first message until then.
    */
-  downloadAllTables(db: SyncState, options: DownloadOptions = {}): Promise<void> {
+  downloadAllTables(db: SyncState, options: DownloadOptions = {}): Promise<number> {
+    return this.queueRun(db, options, { fallidos: 0 });
+  }
+
+  /**
+   * `downloadAllTables` for the callers that do not wait for the run (the "Actualizar tablas"
+   * buttons): an envelope error that ends the run is logged at SEVERE instead of escaping as
+   * an unhandled rejection. `alTerminar` gets how many of the 25 steps failed, counting the
+   * step that an envelope error ended and the steps it left undone.
+   */
+  startDownloadAllTables(
+    db: SyncState,
+    options: DownloadOptions & { readonly alTerminar?: (fallidos: number) => void } = {},
+  ): void {
+    const tally = { fallidos: 0 };
+    this.queueRun(db, options, tally).then(
+      (fallidos) => options.alTerminar?.(fallidos),
+      (error: unknown) => {
+        this.logger.severe(`downloadAllTables: ${messageText(error)}`, error);
+        options.alTerminar?.(tally.fallidos);
+      },
+    );
+  }
+
+  private queueRun(db: SyncState, options: DownloadOptions, tally: { fallidos: number }): Promise<number> {
     const dialog = options.progressDialog;
     if (options.silent !== true) dialog?.show(MENSAJE_ACTUALIZANDO);
     this.queuedRuns++;
-    const run = this.runQueue.then(() => this.runSteps(db, dialog));
+    const run = this.runQueue.then(() => this.runSteps(db, dialog, tally));
     const settled = () => {
       this.queuedRuns--;
     };
@@ -280,30 +306,30 @@ export class HttpProvider {
     return run;
   }
 
-  /**
-   * `downloadAllTables` for the callers that do not wait for the run (the "Actualizar tablas"
-   * buttons): an envelope error that ends the run is logged at SEVERE instead of escaping as
-   * an unhandled rejection.
-   */
-  startDownloadAllTables(db: SyncState, options: DownloadOptions = {}): void {
-    this.downloadAllTables(db, options).catch((error: unknown) => {
-      this.logger.severe(`downloadAllTables: ${messageText(error)}`, error);
-    });
-  }
-
   /** How many download runs are under way or waiting for their turn. */
   get downloadRunsPending(): number {
     return this.queuedRuns;
   }
 
-  private async runSteps(db: SyncState, dialog: ProgressDialog | undefined): Promise<void> {
-    for (const step of DOWNLOAD_STEPS) {
+  private async runSteps(
+    db: SyncState,
+    dialog: ProgressDialog | undefined,
+    tally: { fallidos: number },
+  ): Promise<number> {
+    for (const [index, step] of DOWNLOAD_STEPS.entries()) {
       dialog?.setValue(step.value);
       if (step.message !== undefined) dialog?.setMessage(step.message);
-      if (step.operation === "loadParametros") db.loadParametros();
-      else await this[step.operation](db);
+      try {
+        if (step.operation === "loadParametros") db.loadParametros();
+        else if (!(await this[step.operation](db))) tally.fallidos++;
+      } catch (error) {
+        // This step and every one after it are left undone.
+        tally.fallidos += DOWNLOAD_STEPS.length - index;
+        throw error;
+      }
     }
     dialog?.setValue(PROGRESS_MAX);
+    return tally.fallidos;
   }
 
   // ---- the downloads ----

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { PreferenciasAbiertas, PreferenciasProvider } from "../preferencias-provider";
-import { RecordingSync, type TestState, testState } from "../screen-test-support";
+import { RecordingSync, settle, type TestState, testState } from "../screen-test-support";
 import {
   AVISO_HTTP,
   avisoEndpoint,
@@ -18,6 +18,7 @@ let preferencias: PreferenciasProvider;
 let nav: string[];
 let answers: { guardar: boolean; logout: boolean };
 let mounted: boolean;
+let snacks: string[];
 
 beforeEach(async () => {
   state = await testState();
@@ -29,6 +30,7 @@ beforeEach(async () => {
   nav = [];
   answers = { guardar: true, logout: true };
   mounted = true;
+  snacks = [];
 });
 
 function controller(overrides: Partial<ConfiguracionDeps> = {}): ConfiguracionController {
@@ -53,6 +55,7 @@ function controller(overrides: Partial<ConfiguracionDeps> = {}): ConfiguracionCo
       return answers.logout;
     },
     crearDialogoProgreso: () => ({ show() {}, setValue() {}, setMessage() {} }),
+    showSnackBar: (text) => snacks.push(text),
     ...overrides,
   });
 }
@@ -197,6 +200,17 @@ describe("the printer kind", () => {
     c.setTipoImpresora(3);
     expect(preferencias.getConfiguracionDispositivo().tipoImpresora).toBe(0);
   });
+});
+
+it.each<[number, string[]]>([
+  [0, []],
+  [1, ["No se pudieron actualizar todas las tablas: falló 1 paso de 25"]],
+  [24, ["No se pudieron actualizar todas las tablas: fallaron 24 pasos de 25"]],
+])("'Actualizar tablas' with %i failed steps tells so: %j", async (fallidos, expected) => {
+  sync.fallidos = fallidos;
+  controller().actualizarTablas();
+  await settle();
+  expect(snacks).toEqual(expected);
 });
 
 it("'Actualizar tablas' starts the download with a dialog, not waited for, in every mode", () => {

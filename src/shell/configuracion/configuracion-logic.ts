@@ -5,6 +5,7 @@ import type { ProgressDialog } from "../../sync/progress";
 import { Rutas } from "../../ui/navigation/routes";
 import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
+import { avisarDescarga } from "../descarga-tablas";
 import type { ConfiguracionDispositivo, PreferenciasProvider } from "../preferencias-provider";
 
 const logger = Logger.get("ConfiguracionScreen");
@@ -56,6 +57,7 @@ export interface ConfiguracionDeps {
   readonly confirmarLogout: () => Promise<boolean>;
   /** A new progress dialog on this screen. */
   readonly crearDialogoProgreso: () => ProgressDialog;
+  readonly showSnackBar: (text: string) => void;
 }
 
 export type CampoServidor = "apiKey" | "token" | "baseUrl";
@@ -164,6 +166,9 @@ export class ConfiguracionController extends ScreenController {
   /** "Actualizar tablas": the download with its dialog, not waited for, no connectivity check. */
   actualizarTablas(): void {
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.startDownloadAllTables(this.deps.db, { progressDialog });
+    this.deps.sync.startDownloadAllTables(this.deps.db, {
+      progressDialog,
+      alTerminar: avisarDescarga(this.deps.showSnackBar),
+    });
   }
 }

@@ -140,6 +140,7 @@ export function ConfiguracionScreen() {
         confirmarGuardarCambios: () => confirmar(stack, CONFIRMAR_GUARDAR),
         confirmarLogout: () => confirmar(stack, CONFIRMAR_LOGOUT),
         crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
+        showSnackBar: (text) => services.snackBar.show(text),
       }),
   );
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -92,6 +92,16 @@ describe("the session start", () => {
     expect(c.muestraSincronizando).toBe(false);
   });
 
+  it.each([
+    [0, []],
+    [1, ["No se pudieron actualizar todas las tablas: falló 1 paso de 25"]],
+  ])("says so when its silent download had %i failed steps: %j", async (fallidos, expected) => {
+    sync.fallidos = fallidos;
+    await controller().sincronizarAlIngresar();
+    expect(snacks).toEqual(expected);
+    expect(state.db.sincronizacionPendiente).toBe(false);
+  });
+
   it("loads the inspector's sectors and their inspectors beside the uploads", async () => {
     await state.db.actualizarTabla("sectores", [
       new Sector({ Id: 86, Nombre: "Tránsito", TipoInfraccion: 1 }),
@@ -292,6 +302,16 @@ describe("the drawer", () => {
     controller({ crearDialogoProgreso: () => dialog }).actualizarTablasHome();
     expect(nav).toEqual(["closeDrawer"]);
     expect(sync.calls).toEqual([{ op: "downloadAllTables", silent: false, dialog }]);
+  });
+
+  it.each([
+    [0, []],
+    [3, ["No se pudieron actualizar todas las tablas: fallaron 3 pasos de 25"]],
+  ])("'Actualizar tablas' with %i failed steps ends with %j", async (fallidos, expected) => {
+    sync.fallidos = fallidos;
+    controller().actualizarTablasHome();
+    await settle();
+    expect(snacks).toEqual(expected);
   });
 
   it("'crear_multa' starts a new fine, opens the stepper and builds again when it closes", async () => {

@@ -8,6 +8,7 @@ import type { ProgressDialog } from "../../sync/progress";
 import { Rutas } from "../../ui/navigation/routes";
 import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
+import { avisarDescarga } from "../descarga-tablas";
 
 /** The app bar's title when the configuration has none. */
 export const TITULO_POR_DEFECTO = "ZEV - Multas";
@@ -142,7 +143,7 @@ export class HomeController extends ScreenController {
   async sincronizarMultasYTablas(): Promise<void> {
     const { db, sync } = this.deps;
     await sync.uploadPendingFines(db);
-    await sync.downloadAllTables(db, { silent: true });
+    avisarDescarga(this.deps.showSnackBar)(await sync.downloadAllTables(db, { silent: true }));
     db.sincronizacionPendiente = false;
   }
 
@@ -233,7 +234,10 @@ export class HomeController extends ScreenController {
     if (!this.deps.isMounted()) return;
     this.deps.closeDrawer();
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.startDownloadAllTables(this.deps.db, { progressDialog });
+    this.deps.sync.startDownloadAllTables(this.deps.db, {
+      progressDialog,
+      alTerminar: avisarDescarga(this.deps.showSnackBar),
+    });
     this.rebuild();
   }
 

@@ -269,6 +269,13 @@ describe("actualizarTablasLogin", () => {
     expect(snacks).toEqual([]);
   });
 
+  it("online: a run with failed steps ends with a snack bar that counts them", async () => {
+    sync.fallidos = 24;
+    await controller().actualizarTablasLogin();
+    await settle();
+    expect(snacks).toEqual(["No se pudieron actualizar todas las tablas: fallaron 24 pasos de 25"]);
+  });
+
   it.each([
     ["offline", async () => false],
     ["a check that fails", async () => Promise.reject(new Error("plugin"))],

@@ -14,6 +14,7 @@ import { FormScope } from "../../ui/inputs/form-scope";
 import { Rutas } from "../../ui/navigation/routes";
 import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
+import { avisarDescarga } from "../descarga-tablas";
 
 export const TEXTO_LOGIN_INVALIDO = "Usuario o contraseña inválida";
 export const TEXTO_SIN_CONEXION = "No posee conexión para actualizar las tablas";
@@ -234,7 +235,10 @@ export class LoginController extends ScreenController {
     }
     if (!this.deps.isMounted()) return;
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.startDownloadAllTables(this.deps.db, { progressDialog });
+    this.deps.sync.startDownloadAllTables(this.deps.db, {
+      progressDialog,
+      alTerminar: avisarDescarga(this.deps.showSnackBar),
+    });
   }
 
   /**
