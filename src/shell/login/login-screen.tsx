@@ -32,6 +32,10 @@ export function LoginScreen() {
   useEffect(() => controller.onBuild(version), [controller, version]);
   const form = controller.form;
   const busy = controller.busy;
+  // "Ingresar", also from the keyboard's action key in the password field.
+  const ingresar = () => {
+    if (!controller.busy) void controller.ingresar(() => form.validate());
+  };
 
   return (
     <Box
@@ -64,6 +68,7 @@ export function LoginScreen() {
                 icon={AppIcons.usuario}
                 validator={validarRequerido}
                 keyboardAction="next"
+                credential="username"
                 onChange={(text) => controller.setUsuario(text)}
               />
               <TextFieldInput
@@ -75,6 +80,8 @@ export function LoginScreen() {
                 maxLines={1}
                 validator={validarRequerido}
                 keyboardAction="search"
+                credential="current-password"
+                onSubmit={ingresar}
                 onChange={(text) => controller.setClave(text)}
               />
             </Box>
@@ -82,7 +89,7 @@ export function LoginScreen() {
               variant="contained"
               fullWidth
               disabled={busy}
-              onClick={() => void controller.ingresar(() => form.validate())}
+              onClick={ingresar}
               sx={{ mt: 3, borderRadius: "10px", py: 1.25, fontSize: 16, color: "#FFFFFF" }}
             >
               {busy ? "Espere" : "Ingresar"}

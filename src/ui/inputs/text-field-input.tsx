@@ -45,7 +45,26 @@ export interface TextFieldInputProps {
   height?: number;
   /** Smaller type, for the narrow parts of a row. */
   dense?: boolean;
+  /**
+   * A login field: what is typed is compared exactly, so the keyboard neither capitalises nor
+   * corrects it, and the browser's password manager may fill it ("username",
+   * "current-password"). Other fields capitalise sentences.
+   */
+  credential?: "username" | "current-password";
 }
+
+/**
+ * A field that cannot be typed in looks so: the grey fill and the muted outline and text of the
+ * theme's inactive controls, with no highlight on focus or hover. Its text can still be selected
+ * and copied, which a disabled field would not allow.
+ */
+const readOnlySx = (theme: Theme) => ({
+  backgroundColor: theme.palette.action.hover,
+  color: theme.palette.text.secondary,
+  "& input, & textarea": { cursor: "default" },
+  "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
+    { borderColor: theme.palette.action.disabled, borderWidth: 1 },
+});
 
 /** Moves the focus to the next text field of the page, as the keyboard's "next" key does. */
 function focusNext(from: HTMLElement): void {
@@ -88,6 +107,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     sx,
     height,
     dense = false,
+    credential,
   } = props;
   const [own, setOwn] = useState(initialValue ?? "");
   const text = value ?? own;
@@ -161,6 +181,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
                 fontSize: 14,
                 "&.MuiInputBase-multiline, & .MuiInputBase-input:not(textarea)": { paddingX: "8px" },
               },
+              readOnly && readOnlySx,
               // A hint longer than a narrow field stays on one line instead of wrapping.
               {
                 "& textarea::placeholder, & input::placeholder": {
@@ -178,7 +199,13 @@ export function TextFieldInput(props: TextFieldInputProps) {
           htmlInput: {
             inputMode: inputModeOf(keyboardType),
             enterKeyHint: keyboardAction === "newline" ? "enter" : keyboardAction,
-            autoCapitalize: keyboardType === undefined || keyboardType === "text" ? "sentences" : "off",
+            autoCapitalize:
+              credential === undefined && (keyboardType === undefined || keyboardType === "text")
+                ? "sentences"
+                : "off",
+            ...(credential === undefined
+              ? {}
+              : { autoComplete: credential, autoCorrect: "off", spellCheck: false }),
             "data-key": fieldKey,
           },
         }}
