@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -132,6 +133,11 @@ export function RouteView({
   const stack = useNavigation();
   const entries = useRouteEntries();
   const topPage = stack.topPage();
+  // The pages share the document's scroll: a page that comes to the top starts at its top,
+  // instead of where the page under it was scrolled to (its first field under the app bar).
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, [topPage.id]);
   return (
     <>
       {entries
