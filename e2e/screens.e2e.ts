@@ -65,6 +65,17 @@ describe("a fresh start", () => {
     expect(await topRoute(page)).toBe("LoginScreen");
     await expect(login.field("Usuario").isVisible()).resolves.toBe(true);
     expect(await login.field("Contraseña").getAttribute("type")).toBe("password");
+    // The comparison is exact: the phone's keyboard must not write "Jperez".
+    for (const [label, autocomplete] of [
+      ["Usuario", "username"],
+      ["Contraseña", "current-password"],
+    ] as const) {
+      const field = login.field(label);
+      expect(await field.getAttribute("autocapitalize")).toBe("off");
+      expect(await field.getAttribute("autocorrect")).toBe("off");
+      expect(await field.getAttribute("spellcheck")).toBe("false");
+      expect(await field.getAttribute("autocomplete")).toBe(autocomplete);
+    }
     expect(await login.ingresarButton().innerText()).toBe("Ingresar");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("es-AR");
     await screenshot(page, "screens-login");
@@ -97,6 +108,17 @@ describe("Actualizar tablas", () => {
     expect(counts.at(-1)).toBe("25/25");
     expect(standIn.control.requestsTo("Get_Leyendas_Circulacion")).toHaveLength(1);
     expect(errors).toEqual([]);
+  });
+
+  it("a run with failed steps says how many of the 25 failed", async () => {
+    standIn.control.inject("Get_Rubros", { status: 500 });
+    standIn.control.inject("Get_Sexos", { status: 500 });
+    const login = await LoginPage.open(page, app.url);
+    await login.downloadTables();
+    expect(await snackBarText(page)).toBe(
+      "No se pudieron actualizar todas las tablas: fallaron 2 pasos de 25",
+    );
+    await screenshot(page, "screens-download-failed");
   });
 
   it("closing the dialog leaves the download running to its end", async () => {
@@ -147,6 +169,14 @@ describe("login", () => {
     await stepper.answer(stepper.leaveQuestion(), "SI");
     await home.waitShown();
     expect(errors).toEqual([]);
+  });
+
+  it("Enter in the password field logs in as Ingresar does", async () => {
+    const login = await withTables();
+    await login.field("Usuario").fill("jperez");
+    await login.field("Contraseña").fill("transito2026");
+    await login.field("Contraseña").press("Enter");
+    await new HomePage(page).waitShown();
   });
 
   it("wrong credentials show the snack bar and keep the typed texts", async () => {
@@ -225,6 +255,15 @@ describe("configuration", () => {
     expect(await conf.field("Endpoint").getAttribute("readonly")).not.toBeNull();
     expect(await conf.field("Token").inputValue()).not.toMatch(/\d/);
     expect(await conf.field("API key").inputValue()).not.toMatch(/\d/);
+    // They look read-only too: a grey fill and a grey outline that focus does not light up.
+    await conf.field("Endpoint").focus();
+    const look = await conf.field("Endpoint").evaluate((input) => {
+      const root = input.closest(".MuiOutlinedInput-root")!;
+      const outline = getComputedStyle(root.querySelector("fieldset")!).borderTopColor;
+      return { fill: getComputedStyle(root).backgroundColor, outline };
+    });
+    expect(look.fill).not.toBe("rgba(0, 0, 0, 0)");
+    expect(look.outline).not.toBe("rgb(0, 132, 255)");
     expect(await conf.root.getByRole("button", { name: /^Mostrar/ }).count()).toBe(0);
     const html = await page.content();
     expect(html).not.toContain(settings.token);
@@ -244,6 +283,25 @@ describe("configuration", () => {
     await conf.backArrow();
     await home.drawer().getByText("Configuración impresora BT").waitFor();
     expect(await topRoute(page)).toBe("HomeScreen");
+  });
+});
+
+describe("a small phone (320 by 568)", () => {
+  it("opens the configuration screen at its top from a scrolled login page", async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const login = await LoginPage.open(page, app.url);
+    await login.field("Usuario").fill("adminconf");
+    await login.field("Contraseña").fill("actas-demo");
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await login.ingresarButton().click();
+    const conf = new ConfiguracionPage(page);
+    await conf.waitShown();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const bar = await conf.root.locator("header").boundingBox();
+    const first = await conf.field("API key").boundingBox();
+    expect(first!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    await screenshot(page, "screens-configuracion-small");
   });
 });
 
