@@ -216,7 +216,6 @@ describe("configuration", () => {
     // The stand-in's own address, no longer the built-in one the test redirects.
     await conf.setEndpoint(standIn.url);
     await conf.save();
-    await page.waitForFunction(() => localStorage.getItem("actas.tipoImpresora") !== null);
 
     await page.reload();
     await login.waitShown();

@@ -42,6 +42,9 @@ export class ConfiguracionPage {
     const confirm = dialog(this.page, "¿Desea guardar los cambios?.");
     await confirm.getByRole("button", { name: "SI", exact: true }).click();
     await confirm.waitFor({ state: "detached" });
+    // The dialog closes before the writes end; the printer kind is the last one written (in a
+    // fresh browser profile it is absent until then), so a reload after this finds all saved.
+    await this.page.waitForFunction(() => localStorage.getItem("actas.tipoImpresora") !== null);
   }
 
   async backArrow(): Promise<void> {
