@@ -110,13 +110,17 @@ export function fineMap(n: number, photos: (n: number) => string[] = () => []): 
   return multa.toMap() as MapValue;
 }
 
-/** The baseline of an open, once the file's text is at hand: JSON.parse of each line. */
-export function parseEachLine(text: string): number {
+/**
+ * The baseline of an open, once the file's text is at hand: JSON.parse of each line. With
+ * `keep`, every parsed line is kept (as the open keeps its records) instead of dropped at once.
+ */
+export function parseEachLine(text: string, keep?: unknown[]): number {
   let parsed = 0;
   let start = 0;
   for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n", start)) {
     if (end > start) {
-      JSON.parse(text.slice(start, end));
+      const value = JSON.parse(text.slice(start, end)) as unknown;
+      keep?.push(value);
       parsed++;
     }
     start = end + 1;

@@ -74,9 +74,9 @@ async function main(): Promise<void> {
       )) as T;
 
     const bytes = await call<number>("prepare", COUNT);
-    const opens: Array<{ openMs: number; baselineMs: number }> = [];
+    const opens: Array<{ openMs: number; baselineMs: number; keepingMs: number }> = [];
     for (let round = 0; round <= OPEN_ROUNDS; round++) {
-      const r = await call<{ openMs: number; baselineMs: number }>("openAndBaseline");
+      const r = await call<{ openMs: number; baselineMs: number; keepingMs: number }>("openAndBaseline");
       if (round > 0) opens.push(r); // the first round warms up
     }
     const commits = await call<{ commitMs: number[]; baselineMs: number[] }>(
@@ -109,6 +109,14 @@ async function main(): Promise<void> {
         "OPFS commit vs raw worker write + flush",
         median(commits.commitMs.slice(1)),
         median(commits.baselineMs.slice(1)),
+        1.5,
+      ),
+    );
+    console.log(
+      verdict(
+        "  (the same baseline keeping every parsed line)",
+        median(opens.map((o) => o.openMs)),
+        median(opens.map((o) => o.keepingMs)),
         1.5,
       ),
     );

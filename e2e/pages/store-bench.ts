@@ -52,19 +52,22 @@ async function closed(db: RecordDatabase): Promise<void> {
 }
 
 /** The baseline of an open: one read of the whole file, decoded, each line parsed. */
-async function readAndParse(): Promise<number> {
-  return parseEachLine(new TextDecoder().decode(await opfs().readBytes(PATH)));
+async function readAndParse(keep?: unknown[]): Promise<number> {
+  return parseEachLine(new TextDecoder().decode(await opfs().readBytes(PATH)), keep);
 }
 
 /** One open of the file by a new factory, as at start-up, and one read + parse of it. */
-export async function openAndBaseline(): Promise<{ openMs: number; baselineMs: number }> {
+export async function openAndBaseline(): Promise<{ openMs: number; baselineMs: number; keepingMs: number }> {
   let t = performance.now();
   const db = await factory().openDatabase(PATH);
   const openMs = performance.now() - t;
   await closed(db);
   t = performance.now();
   await readAndParse();
-  return { openMs, baselineMs: performance.now() - t };
+  const baselineMs = performance.now() - t;
+  t = performance.now();
+  await readAndParse([]);
+  return { openMs, baselineMs, keepingMs: performance.now() - t };
 }
 
 /** One commit of a fine, `rounds` times, beside the bare worker write and flush of its line. */
