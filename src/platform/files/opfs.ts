@@ -94,8 +94,16 @@ class AppendWorkerClient {
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const message = { ...request, id } as AppendRequest;
-      this.worker.postMessage(message);
+      const data = "data" in request ? request.data : undefined;
+      if (data === undefined) {
+        this.worker.postMessage({ ...request, id } as AppendRequest);
+        return;
+      }
+      // The bytes go over in a copy of their own that is handed to the worker whole: cloning
+      // a buffer of a megabyte inside postMessage can keep the page for over ten milliseconds,
+      // moving one costs nothing, and the caller keeps its own buffer to fill again.
+      const own = data.slice();
+      this.worker.postMessage({ ...request, data: own, id } as AppendRequest, [own.buffer]);
     });
   }
 
