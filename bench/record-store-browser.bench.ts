@@ -3,7 +3,8 @@
 // page; one commit of a fine beside a bare worker's write and flush of the same line; and the
 // longest main-thread stretch of the open, `getMultas`, a compaction and 200 commits, as a
 // message-channel probe saw it, less the garbage collector's pauses that the browser's trace
-// shows in it, with the tasks the browser's long-task observer reported (50 ms and more).
+// shows in it (median of three rounds), with the tasks the browser's long-task observer
+// reported (50 ms and more).
 // Needs Chromium (CHROMIUM_PATH or on the PATH).
 //
 // Run with: npx tsx bench/record-store-browser.bench.ts
@@ -14,6 +15,7 @@ import { median, verdict, verdictHeader } from "./fines";
 const COUNT = 10_000;
 const OPEN_ROUNDS = 5;
 const COMMITS = 200;
+const STRETCH_ROUNDS = 3;
 
 interface Stretch {
   ms: number;
@@ -83,13 +85,23 @@ async function main(): Promise<void> {
       "commitAndBaseline",
       COMMITS + 1,
     );
-    await browser.startTracing(page, { categories: ["devtools.timeline", "blink.user_timing", "v8"] });
-    const stretches = await call<{ [path: string]: Stretch }>("stretches", COMMITS);
-    const trace = await browser.stopTracing();
-    const pauses = gcPauses(
-      trace,
-      Object.values(stretches).map((s) => s.syncMark),
-    );
+    // The stretches of each path in several rounds, each traced for its GC pauses: the median
+    // round is the figure, the worst one is shown beside it (this machine is shared, and a
+    // round now and then loses the processor to other work).
+    const rounds: Array<Map<string, { lessGc: number; s: Stretch }>> = [];
+    for (let round = 0; round < STRETCH_ROUNDS; round++) {
+      await browser.startTracing(page, { categories: ["devtools.timeline", "blink.user_timing", "v8"] });
+      const stretches = await call<{ [path: string]: Stretch }>("stretches", COMMITS);
+      const pauses = gcPauses(
+        await browser.stopTracing(),
+        Object.values(stretches).map((s) => s.syncMark),
+      );
+      rounds.push(
+        new Map(
+          Object.entries(stretches).map(([name, s]) => [name, { lessGc: longestLessGc(s, pauses), s }]),
+        ),
+      );
+    }
 
     console.log(
       `${COUNT.toLocaleString("en-US")} fines in Chromium's Origin Private File System, ` +
@@ -120,11 +132,14 @@ async function main(): Promise<void> {
         1.5,
       ),
     );
-    for (const [name, s] of Object.entries(stretches)) {
+    for (const name of rounds[0]!.keys()) {
+      const all = rounds.map((r) => r.get(name)!);
+      const lessGc = all.map((r) => r.lessGc);
+      const longTasks = Math.max(...all.map((r) => r.s.longTasks));
       console.log(
-        `${verdict(`longest main-thread stretch less GC: ${name}`, longestLessGc(s, pauses), null, 5)}` +
-          `  (${s.longestMs.toFixed(1)} ms with GC; ${s.ms.toFixed(0)} ms in all; long tasks: ${s.longTasks}` +
-          `${s.longTasks > 0 ? `, longest ${s.longestTaskMs.toFixed(0)} ms` : ""})`,
+        `${verdict(`longest main-thread stretch less GC: ${name}`, median(lessGc), null, 5)}` +
+          `  (worst round ${Math.max(...lessGc).toFixed(1)} ms; with GC ${median(all.map((r) => r.s.longestMs)).toFixed(1)} ms; ` +
+          `long tasks: ${longTasks}${longTasks > 0 ? `, longest ${Math.max(...all.map((r) => r.s.longestTaskMs)).toFixed(0)} ms` : ""})`,
       );
     }
   });

@@ -14,6 +14,7 @@ import { actualizarTabla } from "../src/storage/actualizar-tabla";
 import { ParametrosDBProvider } from "../src/storage/parametros-db-provider";
 import { valoresDeFila } from "../src/storage/row-values";
 import { crearBaseParametros, TABLAS } from "../src/storage/schema";
+import { verdict, verdictHeader } from "./fines";
 
 interface BetterStatement {
   run(...args: unknown[]): { changes: number; lastInsertRowid: number | bigint };
@@ -126,9 +127,16 @@ async function main(): Promise<void> {
         bareInsert.reset();
       }
       bare.run("COMMIT");
-      await docs.writeBytes(`${barePath}.tmp`, bare.export(), { sync: true });
+      const exported = performance.now();
+      const bytes = bare.export();
+      const written = performance.now();
+      await docs.writeBytes(`${barePath}.tmp`, bytes, { sync: true });
       await docs.rename(`${barePath}.tmp`, barePath);
+      bareSplit.exportMs.push(written - exported);
+      bareSplit.writeMs.push(performance.now() - written);
     };
+    // Where the time of sql.js alone goes: the statements, the export, the write of the file.
+    const bareSplit = { exportMs: [] as number[], writeMs: [] as number[] };
 
     const sqljsTimes: number[] = [];
     const bareTimes: number[] = [];
@@ -213,7 +221,14 @@ async function main(): Promise<void> {
     console.log(
       `  sql.js alone (same statements and persist, no app layers): ${ms(median(bareTimes))}  (min ${ms(Math.min(...bareTimes))})`,
     );
-    console.log(`  ratio sql.js / better-sqlite3: ${(sqljs / better).toFixed(2)}x (goal: within 1.2x)`);
+    const exportMs = median(bareSplit.exportMs);
+    const writeMs = median(bareSplit.writeMs);
+    console.log(
+      `  of sql.js alone: statements ${ms(median(bareTimes) - exportMs - writeMs)}, export ${ms(exportMs)}, ` +
+        `write .tmp with fsync + rename ${ms(writeMs)}`,
+    );
+    console.log(verdictHeader());
+    console.log(verdict("table replacement vs better-sqlite3", sqljs, better, 1.2));
     console.log(`  file writes per replacement: ${[...new Set(writesPerReplacement)].join(", ")} (goal: 1)`);
     console.log(`persist of the 22-table database, ${totalRows} rows, ${(size / 1024).toFixed(0)} KiB:`);
     console.log(
