@@ -8,7 +8,10 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Assignment from "@mui/icons-material/Assignment";
 import Badge from "@mui/icons-material/Badge";
+import BluetoothConnected from "@mui/icons-material/BluetoothConnected";
+import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
+import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import CloudDownload from "@mui/icons-material/CloudDownload";
 import CloudUpload from "@mui/icons-material/CloudUpload";
@@ -39,6 +42,7 @@ import Schedule from "@mui/icons-material/Schedule";
 import Search from "@mui/icons-material/Search";
 import Smartphone from "@mui/icons-material/Smartphone";
 import Speed from "@mui/icons-material/Speed";
+import Stop from "@mui/icons-material/Stop";
 import Storefront from "@mui/icons-material/Storefront";
 import Summarize from "@mui/icons-material/Summarize";
 import Visibility from "@mui/icons-material/Visibility";
@@ -128,6 +132,14 @@ export const AppIcons = {
   tabInfractor: Person,
   tabTitular: Badge,
   tabRubros: Storefront,
+  /** The printer pages' red button that stops a device scan. */
+  detenerBusqueda: Stop,
+  /** The connected printer's state on the printer page. */
+  impresoraConectada: BluetoothConnected,
+  /** A printer that is not connected. */
+  impresoraDesconectada: BluetoothDisabled,
+  /** The mark on the chosen printer of a list. */
+  elegido: Check,
 } as const satisfies Record<string, SvgIconComponent>;
 
 /** The icon for a code point of the design's icon font; `undefined` for one we never use. */

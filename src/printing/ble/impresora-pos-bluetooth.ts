@@ -53,6 +53,20 @@ type Escritor = (bytes: Uint8Array) => Promise<void>;
 
 const logger = () => Logger.get("ImpresoraPosBluetooth");
 
+/**
+ * Connects the device without automatic reconnection, asking for a larger MTU; failures pass on.
+ * The empty id (no printer chosen) is a connection failure.
+ */
+export async function connectDispositivo(ble: BleClient, remoteId: string): Promise<void> {
+  if (remoteId === "") throw new BleError("No printer chosen", "connect");
+  await ble.connect(remoteId, { autoConnect: false, mtu: MTU_PEDIDO });
+}
+
+/** Disconnects the device; failures pass on. */
+export async function disconnectDispositivo(ble: BleClient, remoteId: string): Promise<void> {
+  await ble.disconnect(remoteId);
+}
+
 /** The ticket as receipt lines, in the order they print. */
 export function lineasTicketBle(map: PrintMap): TicketLine[] {
   return [
@@ -108,15 +122,12 @@ export class ImpresoraPosBluetooth {
     await this.disconnectDispositivo(impresora.impresoraPosId ?? "");
   }
 
-  /** Connects without automatic reconnection, asking for a larger MTU; failures pass on. */
-  async connectDispositivo(remoteId: string): Promise<void> {
-    if (remoteId === "") throw new BleError("No printer chosen", "connect");
-    await this.servicios.ble.connect(remoteId, { autoConnect: false, mtu: MTU_PEDIDO });
+  connectDispositivo(remoteId: string): Promise<void> {
+    return connectDispositivo(this.servicios.ble, remoteId);
   }
 
-  /** Disconnects; failures pass on. */
-  async disconnectDispositivo(remoteId: string): Promise<void> {
-    await this.servicios.ble.disconnect(remoteId);
+  disconnectDispositivo(remoteId: string): Promise<void> {
+    return disconnectDispositivo(this.servicios.ble, remoteId);
   }
 
   /**
