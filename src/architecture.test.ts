@@ -72,7 +72,7 @@ describe("layers", () => {
           if (specifier.startsWith(".")) {
             const target = relative(root, join(file, "..", specifier)).split("/")[0]!;
             const implementation =
-              /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs)$/.test(
+              /platform\/.+\/(node|memory|opfs|capacitor|browser|fake|system|fetch|sqljs|emulated|canvas|png|web)$/.test(
                 relative(root, join(file, "..", specifier)),
               );
             if (!rule.allowOurs.includes(target) || (implementation && !wiring))
