@@ -1,5 +1,6 @@
 import type { Multa } from "../domain/multa";
 import type { FormServices, ServidorBusquedas } from "../form/form-services";
+import type { BleClient } from "../platform/ble/contract";
 import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
 import type { DeviceInfo } from "../platform/device-info/contract";
@@ -9,6 +10,7 @@ import type { Geocoder } from "../platform/geocoder/contract";
 import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
 import type { Positioning } from "../platform/positioning/contract";
+import type { PrinterPlugin } from "../platform/printer-plugin/contract";
 import type { Terminal } from "../platform/terminal/contract";
 import type { UrlLauncher } from "../platform/url-launcher/contract";
 import type { HojaImpresion } from "../printing/hoja/hoja-impresion";
@@ -86,6 +88,9 @@ export interface AppServices {
   readonly impresion: ServiciosImpresion;
   /** The stand-in printer, when tickets come out on a sheet on the screen. */
   readonly hojaImpresion?: HojaImpresion;
+  /** Bluetooth LE and the printing plug-in, for the printer pages, where the platform has them. */
+  readonly ble?: BleClient;
+  readonly printerPlugin?: PrinterPlugin;
   /** Opens the payment page outside the app. */
   readonly urlLauncher: UrlLauncher;
 }

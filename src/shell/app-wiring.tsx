@@ -10,6 +10,7 @@ import type { SqlJsLoader } from "../platform/sqlite/sqljs";
 import { SqlJsSqlite } from "../platform/sqlite/sqljs";
 import { HojaImpresion } from "../printing/hoja/hoja-impresion";
 import { ImpresoraProvider } from "../printing/impresora-provider";
+import { impresorasDelPlatform } from "../printing/impresoras";
 import { ColaImpresion } from "../printing/ticket/ticket-printer";
 import { openDatabase } from "../recordstore";
 import { DbProvider } from "../storage/db-provider";
@@ -98,8 +99,13 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     throw new Error(`The platform has no ${service}`);
   };
   const preferencias = preferenciasProvider();
-  // Until the device's printers are wired, every ticket comes out on the on-screen sheet.
-  const hojaImpresion = new HojaImpresion();
+  // The device's printers (emulated ones in a browser); a platform without Bluetooth, the
+  // printing plug-in or images prints every ticket on the on-screen sheet instead.
+  const impresoras =
+    platform.ble && platform.printerPlugin && platform.images && platform.http
+      ? impresorasDelPlatform(platform)
+      : null;
+  const hojaImpresion = impresoras === null ? new HojaImpresion() : undefined;
   return {
     db: new DbProvider(),
     stack: new RouteStack(INITIAL_ROUTE),
@@ -123,12 +129,14 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     ...(platform.camera === undefined ? {} : { camera: platform.camera }),
     impresora: new ImpresoraProvider(),
     impresion: {
-      paths: hojaImpresion,
+      paths: impresoras ?? hojaImpresion ?? new HojaImpresion(),
       tipoImpresora: () => preferencias.getTipoImpresoraActual(),
       ticket: { nowMs: () => platform.clock.nowMs(), random: Math.random, files: platform.files },
       cola: new ColaImpresion(),
     },
-    hojaImpresion,
+    ...(hojaImpresion === undefined ? {} : { hojaImpresion }),
+    ...(platform.ble === undefined ? {} : { ble: platform.ble }),
+    ...(platform.printerPlugin === undefined ? {} : { printerPlugin: platform.printerPlugin }),
     urlLauncher: platform.urlLauncher ?? { launch: missing("URL launcher") },
   };
 }

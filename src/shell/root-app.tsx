@@ -12,21 +12,10 @@ import { themeFor } from "../ui/theme";
 import { AppServicesProvider, useAppServices } from "./app-context";
 import { type AppServices, appServices, formServices } from "./app-services";
 import { ConfiguracionScreen } from "./configuracion/configuracion-screen";
-import { EnConstruccionScreen } from "./en-construccion-screen";
 import { HomeScreen } from "./home/home-screen";
+import { ImpresoraScreen } from "./impresora-screen";
 import { LoginScreen } from "./login/login-screen";
-import { crearRutasApp, paginaImpresora, type RutaApp } from "./rutas-app";
-
-/** "ImpresoraScreen": the printer page of the kind set now, chosen at each opening. */
-function ImpresoraScreen() {
-  const pagina = paginaImpresora(useAppServices().preferencias.getTipoImpresoraActual());
-  return (
-    <EnConstruccionScreen
-      pagina={pagina}
-      titulo={pagina === "BuscarDispositivosPage" ? "Buscar impresoras" : "Impresora"}
-    />
-  );
-}
+import { crearRutasApp, type RutaApp } from "./rutas-app";
 
 /** A page of the fine form, with the app's services handed to it. */
 function FormRoute({ children }: { children: ReactNode }) {
