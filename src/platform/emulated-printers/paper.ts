@@ -22,13 +22,19 @@ function block(doc: Document, element: ReceiptElement): HTMLElement {
       text.textContent = element.text === "" ? "\u00a0" : element.text;
       text.style.whiteSpace = "pre-wrap";
       text.style.overflowWrap = "anywhere";
+      text.style.textAlign = element.align;
       if (element.bold) text.style.fontWeight = "700";
       if (element.doubleHeight) {
-        text.style.display = "inline-block";
-        text.style.transform = "scaleY(2)";
-        text.style.transformOrigin = "top";
-        text.style.marginBottom = `${LINE_PX}px`;
-        text.style.fontWeight = "700";
+        // Twice as tall, as wide as before: the text is set at double size over twice the
+        // paper's width and squeezed back across, so it wraps at the same column as normal text.
+        text.style.display = "block";
+        text.style.width = "200%";
+        text.style.marginRight = "-100%";
+        text.style.fontSize = "200%";
+        text.style.lineHeight = `${2 * LINE_PX}px`;
+        text.style.transform = "scaleX(0.5)";
+        text.style.transformOrigin = "left top";
+        row.style.overflow = "hidden";
       }
       row.append(text);
       break;
@@ -135,12 +141,12 @@ export class EmulatedPaper {
         position: "fixed",
         inset: "0",
         zIndex: "2000",
-        background: "rgba(0, 0, 0, 0.55)",
+        background: "rgba(0, 0, 0, 0.8)",
         overflowY: "auto",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        padding: "12px 0 24px",
+        padding: "0 0 24px",
         boxSizing: "border-box",
       });
       doc.body.append(overlay);
@@ -155,14 +161,21 @@ export class EmulatedPaper {
     const doc = this.doc;
     const heading = doc.createElement("div");
     Object.assign(heading.style, {
-      width: `${PAPER_DOTS * DOT_PX + 24}px`,
+      position: "sticky",
+      top: "0",
+      zIndex: "1",
+      alignSelf: "stretch",
+      boxSizing: "border-box",
+      padding: "10px 16px",
+      background: "#263238",
+      boxShadow: "0 2px 6px rgba(0, 0, 0, 0.5)",
       display: "flex",
       alignItems: "center",
       justifyContent: "space-between",
       gap: "8px",
       color: "#fff",
       font: "14px/1.3 Roboto, Arial, sans-serif",
-      marginBottom: "8px",
+      marginBottom: "12px",
     });
     const title = doc.createElement("div");
     const name = doc.createElement("strong");
@@ -196,7 +209,9 @@ export class EmulatedPaper {
       padding: "16px 12px",
       background: "#fffefa",
       color: "#111",
-      font: `15px/${LINE_PX}px "DejaVu Sans Mono", "Courier New", monospace`,
+      // 32 columns of text and more fit across, as on a 58 mm printer.
+      font: `14px/${LINE_PX}px "DejaVu Sans Mono", "Courier New", monospace`,
+      overflow: "hidden",
       boxShadow: "0 2px 10px rgba(0, 0, 0, 0.5)",
       flexShrink: "0",
     });

@@ -85,7 +85,7 @@ export function PullToRefresh({
             size={22}
             thickness={GROSOR_INDICADOR * (44 / 22)}
             variant={refrescando ? "indeterminate" : "determinate"}
-            value={refrescando ? undefined : (100 * arriba) / DESPLAZAMIENTO_INDICADOR}
+            value={refrescando ? undefined : Math.min(100, (100 * arriba) / DESPLAZAMIENTO_INDICADOR)}
           />
         </Box>
       )}

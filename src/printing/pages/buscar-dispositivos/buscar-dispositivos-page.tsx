@@ -1,7 +1,7 @@
 import { Box, Fab, List, Snackbar, SnackbarContent } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../../ui/barra-volver";
 import { AppIcons } from "../../../ui/icons";
+import { BotonEscaneo, useListeningController } from "../page-parts";
 import { PullToRefresh } from "../pull-to-refresh";
 import {
   BuscarDispositivosController,
@@ -22,12 +22,7 @@ export function BuscarDispositivosPage({
   deps: BuscarDispositivosDeps;
   onBack: () => void;
 }) {
-  const [controller] = useState(() => new BuscarDispositivosController(deps));
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useListeningController(() => new BuscarDispositivosController(deps));
   const onTap = (device: Parameters<BuscarDispositivosController["onDispositivoTap"]>[0]) =>
     void controller.onDispositivoTap(device);
   const mensaje = controller.mensaje;
@@ -60,17 +55,11 @@ export function BuscarDispositivosPage({
           ))}
         </List>
       </PullToRefresh>
-      <Box sx={{ position: "fixed", right: 16, bottom: 16 }}>
-        {controller.escaneando ? (
-          <Fab
-            data-key="scan_button_stop"
-            aria-label="Detener búsqueda"
-            onClick={() => void controller.detenerScanDispositivos()}
-            sx={{ bgcolor: "error.main", color: "#fff", "&:hover": { bgcolor: "error.dark" } }}
-          >
-            <AppIcons.detenerBusqueda />
-          </Fab>
-        ) : (
+      <BotonEscaneo
+        escaneando={controller.escaneando}
+        stopKey="scan_button_stop"
+        onStop={() => void controller.detenerScanDispositivos()}
+        idle={
           <Fab
             data-key="scan"
             variant="extended"
@@ -80,8 +69,8 @@ export function BuscarDispositivosPage({
             <AppIcons.buscar sx={{ mr: 1 }} />
             Buscar
           </Fab>
-        )}
-      </Box>
+        }
+      />
       <Snackbar
         key={mensaje?.id}
         open={mensaje !== null}

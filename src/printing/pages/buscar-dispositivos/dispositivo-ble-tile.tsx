@@ -1,6 +1,6 @@
 import { Box, Button, ListItem, ListItemText, Typography } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import type { BleClient, BleDevice } from "../../../platform/ble/contract";
+import { useListeningController } from "../page-parts";
 import { DispositivoBleTileController } from "./buscar-dispositivos-logic";
 
 function BotonConexion({ conectado, onPress }: { conectado: boolean; onPress: () => void }) {
@@ -32,12 +32,9 @@ export function DispositivoBleTile(props: {
   onTap: (device: BleDevice) => void;
 }) {
   const { ble, device, resultadoDeEscaneo, onTap } = props;
-  const [tile] = useState(() => new DispositivoBleTileController(ble, device, resultadoDeEscaneo));
-  useSyncExternalStore(tile.subscribe, tile.getSnapshot);
-  useEffect(() => {
-    tile.start();
-    return () => tile.dispose();
-  }, [tile]);
+  const tile = useListeningController(
+    () => new DispositivoBleTileController(ble, device, resultadoDeEscaneo),
+  );
   const boton = <BotonConexion conectado={tile.conectado} onPress={() => onTap(device)} />;
 
   if (!resultadoDeEscaneo)

@@ -10,9 +10,9 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../../ui/barra-volver";
 import { AppIcons } from "../../../ui/icons";
+import { BotonEscaneo, useListeningController } from "../page-parts";
 import { ImpresoraConfigController, type ImpresoraConfigDeps } from "./impresora-config-logic";
 
 /**
@@ -20,12 +20,7 @@ import { ImpresoraConfigController, type ImpresoraConfigDeps } from "./impresora
  * connecting or disconnecting it. The page shows no errors: only its status text.
  */
 export function ImpresoraConfigPage({ deps, onBack }: { deps: ImpresoraConfigDeps; onBack: () => void }) {
-  const [controller] = useState(() => new ImpresoraConfigController(deps));
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useListeningController(() => new ImpresoraConfigController(deps));
   const elegida = controller.elegida;
   const dispositivos = controller.dispositivos;
 
@@ -92,17 +87,11 @@ export function ImpresoraConfigPage({ deps, onBack }: { deps: ImpresoraConfigDep
           )}
         </Box>
       </Box>
-      <Box sx={{ position: "fixed", right: 16, bottom: 16 }}>
-        {controller.escaneando ? (
-          <Fab
-            data-key="stop_scan_bt"
-            aria-label="Detener búsqueda"
-            onClick={() => controller.onBotonEscaneo()}
-            sx={{ bgcolor: "error.main", color: "#fff", "&:hover": { bgcolor: "error.dark" } }}
-          >
-            <AppIcons.detenerBusqueda />
-          </Fab>
-        ) : (
+      <BotonEscaneo
+        escaneando={controller.escaneando}
+        stopKey="stop_scan_bt"
+        onStop={() => controller.onBotonEscaneo()}
+        idle={
           <Fab
             data-key="start_scan_bt"
             aria-label="Buscar impresoras"
@@ -111,8 +100,8 @@ export function ImpresoraConfigPage({ deps, onBack }: { deps: ImpresoraConfigDep
           >
             <AppIcons.buscar />
           </Fab>
-        )}
-      </Box>
+        }
+      />
     </Box>
   );
 }

@@ -1,0 +1,156 @@
+// The printers, as an inspector meets them in the browser demo: choose the printer kind, choose
+// the printer on its page, and print the last fine on each kind of emulated printer. One
+// browser, one stand-in and one development server for the file; the tests run in order on
+// one page, as one inspector's session.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DemoServer, startDemoServer } from "../demo-server/server";
+import { pointAtStandIn, topPage } from "./page-models/app";
+import { ConfiguracionPage } from "./page-models/configuracion-page";
+import { HomePage } from "./page-models/home-page";
+import { LoginPage } from "./page-models/login-page";
+import {
+  BuscarDispositivosPageModel,
+  EmulatedPaperModel,
+  elegirTipoImpresora,
+  ImpresoraConfigPageModel,
+} from "./page-models/printer-pages";
+import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
+import { type AppServer, startDevServer } from "./support/server";
+
+let app: AppServer;
+let standIn: DemoServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let home: HomePage;
+
+beforeAll(async () => {
+  [app, standIn, browser] = await Promise.all([
+    startDevServer(),
+    startDemoServer({ port: 0 }),
+    launchChromium(),
+  ]);
+  context = await newPhoneContext(browser);
+  await pointAtStandIn(context, standIn.url);
+  page = await context.newPage();
+  errors = watchErrors(page);
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await standIn?.close();
+  await app?.close();
+});
+
+async function tipoImpresora(etiqueta: "Integrada" | "POS bluetooth" | "Bluetooth"): Promise<void> {
+  await menu("Configuraciones");
+  const configuracion = new ConfiguracionPage(page);
+  await configuracion.waitShown();
+  await elegirTipoImpresora(page, etiqueta);
+  await configuracion.backArrow();
+}
+
+/** A drawer item; the drawer stays open under the screens it opens, so it may be open already. */
+async function menu(item: string): Promise<void> {
+  if (!(await home.drawer().getByText("Salir").isVisible())) await home.openDrawer();
+  await home.drawerItem(item);
+}
+
+async function reimprimir(): Promise<EmulatedPaperModel> {
+  await menu("Imprimir último comprobante");
+  const paper = new EmulatedPaperModel(page);
+  await paper.root.waitFor();
+  // The print has ended once the printing dialog has closed itself.
+  await page.getByText("Imprimiendo...").waitFor({ state: "detached", timeout: 20_000 });
+  return paper;
+}
+
+describe("printing on the emulated printers", () => {
+  it("starts with the tables, one issued fine and the inspector logged in", async () => {
+    await page.goto(`${app.url}/e2e/pages/semilla-multa.html`);
+    await page.waitForFunction(() => window.sembrada !== undefined);
+    expect(await page.evaluate(() => window.sembrada)).toBe(1);
+    const login = await LoginPage.open(page, app.url);
+    await login.downloadTables();
+    await login.login("jperez", "transito2026");
+    home = new HomePage(page);
+    await home.waitShown();
+    await home.waitSessionStarted();
+  });
+
+  it("Bluetooth LE: the search finds the printers, one is connected and prints the ticket", async () => {
+    await tipoImpresora("POS bluetooth");
+    await menu("Configuración impresora BT");
+    const buscar = new BuscarDispositivosPageModel(page);
+    await buscar.waitShown();
+    // A pull on the list searches as "Buscar" does.
+    await buscar.pullToRefresh();
+    await buscar.device("IB01_Portatil").waitFor();
+    await buscar.device("IB01_Termica 58").waitFor();
+    expect(await buscar.root.getByText("Auriculares BT").count()).toBe(0);
+    expect(await buscar.stopButton().isVisible()).toBe(true);
+    await screenshot(page, "printers-ble-search");
+    await buscar.device("IB01_Portatil").getByRole("button", { name: "Conectar" }).click();
+    await buscar.device("IB01_Portatil").getByRole("button", { name: "Desconectar" }).waitFor();
+    await screenshot(page, "printers-ble-connected");
+    await buscar.back();
+
+    const paper = await reimprimir();
+    await paper.waitPrinted("IB01_Portatil");
+    const lines = await paper.lines();
+    expect(lines[0]).toBe("MUNICIPALIDAD DE VILLA SERRANA");
+    expect(lines[1]).toBe("COMPROBANTE DE INFRACCION");
+    expect(lines.join("\n")).toContain("555-17");
+    expect(lines.length).toBeGreaterThan(6);
+    expect(await paper.logo().getAttribute("data-receipt-logo")).toBe("192x96");
+    const [qr] = await paper.qrData();
+    expect(qr).toMatch(/^http/);
+    await screenshot(page, "printers-ble-receipt");
+    await paper.root.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await screenshot(page, "printers-ble-receipt-end");
+    await paper.close();
+  });
+
+  it("plug-in: the page finds the printers by itself, one is connected and prints the ticket", async () => {
+    await tipoImpresora("Bluetooth");
+    await menu("Configuración impresora BT");
+    const config = new ImpresoraConfigPageModel(page);
+    await config.waitShown();
+    await config.root.getByText("Listado de dispositivos:").waitFor();
+    await config.root.getByText("Impresora BT Sur").waitFor();
+    await config.conectar();
+    await expect.poll(() => config.estado().innerText()).toBe("Seleccione dispositivo");
+    await config.elegir("Impresora BT Norte");
+    await config.conectar();
+    await expect.poll(() => config.estado().innerText()).toBe("Impresora conectada");
+    await config.root.locator('[data-key="desconectar_impresora_bt"]').waitFor();
+    await screenshot(page, "printers-plugin-connected");
+    await config.back();
+
+    const paper = await reimprimir();
+    await paper.waitPrinted("Impresora BT Norte");
+    const lines = await paper.lines();
+    expect(lines.slice(0, 2)).toEqual(["MUNICIPALIDAD DE VILLA SERRANA", "COMPROBANTE DE INFRACCION"]);
+    expect(lines.join("\n")).toContain("555-17");
+    expect(await paper.logo().getAttribute("data-receipt-logo")).toBe("picture");
+    expect(await paper.qrData()).toEqual(["qrcode i"]);
+    await screenshot(page, "printers-plugin-receipt");
+    await paper.close();
+  });
+
+  it("terminal: the ticket comes out of the terminal's own printer", async () => {
+    await tipoImpresora("Integrada");
+    const paper = await reimprimir();
+    await paper.waitPrinted("Terminal POS");
+    const lines = await paper.lines();
+    expect(lines.slice(0, 2)).toEqual(["MUNICIPALIDAD DE VILLA SERRANA", "COMPROBANTE DE INFRACCIÓN"]);
+    expect(lines.join("\n")).toContain("555-17");
+    expect((await paper.qrData())[0]).toMatch(/^http/);
+    await screenshot(page, "printers-terminal-receipt");
+    await paper.close();
+    expect(await topPage(page).getAttribute("data-route")).toBe("HomeScreen");
+    expect(errors).toEqual([]);
+  });
+});
