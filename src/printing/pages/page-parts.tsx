@@ -15,7 +15,7 @@ interface Listening extends ScreenController {
  */
 export function useListeningController<C extends Listening>(make: () => C): C {
   const [controller] = useState(make);
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
