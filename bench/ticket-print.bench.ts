@@ -2,7 +2,7 @@
 // the time the print takes over a few link throughputs (bytes / throughput, plus the paper feed
 // at a thermal printer's speed) against the printer's fixed 5-second wait after the last frame.
 // Run with `npx tsx bench/ticket-print.bench.ts` (or `npm run bench`); prints its figures.
-import { create } from "qrcode";
+import QRCode from "qrcode";
 import { logoPng } from "../demo-server/logo";
 import { MemoryBleClient } from "../src/platform/ble/memory";
 import { FakeClock } from "../src/platform/clock/fake";
@@ -129,7 +129,7 @@ async function main() {
 
   // 3. How long the paper takes, at 8 dots per millimetre (203 dpi) and 24-dot text lines.
   const LINE_DOTS = 24;
-  const qrModules = create(map.urlQr, { errorCorrectionLevel: "L" }).modules.size;
+  const qrModules = QRCode.create(map.urlQr, { errorCorrectionLevel: "L" }).modules.size;
   const lines = lineasTicketBle(map);
   const textDots = lines
     .filter((l) => l.type.name === "text")

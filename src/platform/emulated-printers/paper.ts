@@ -1,4 +1,4 @@
-import { create } from "qrcode";
+import QRCode from "qrcode";
 import type { Receipt, ReceiptBoard, ReceiptElement } from "./receipt";
 
 // The paper of the demo's emulated printers, drawn over the app in plain DOM: the printers are
@@ -79,7 +79,7 @@ function block(doc: Document, element: ReceiptElement): HTMLElement {
       canvas.dataset.receiptQr = element.data;
       canvas.setAttribute("aria-label", `QR: ${element.data}`);
       try {
-        const { modules } = create(element.data, { errorCorrectionLevel: element.correction });
+        const { modules } = QRCode.create(element.data, { errorCorrectionLevel: element.correction });
         const quiet = 4;
         const side = (modules.size + 2 * quiet) * element.moduleDots;
         canvas.width = side;
