@@ -320,6 +320,18 @@ describe("logout", () => {
     expect(await login.field("Usuario").inputValue()).toBe("");
   });
 
+  it("by the configuration's back arrow: the login on top, found by its labels, logs in again", async () => {
+    const login = await withTables();
+    await login.login("adminconf", "actas-demo");
+    const conf = new ConfiguracionPage(page);
+    await conf.waitShown();
+    await conf.backArrow();
+    await answerLogout(page, "SI");
+    await login.waitShown();
+    await loginAs(login, "jperez", "transito2026");
+    expect(errors).toEqual([]);
+  });
+
   it("by the browser's back, after a NO that keeps the session", async () => {
     const login = await withTables();
     const home = await loginAs(login, "jperez", "transito2026");

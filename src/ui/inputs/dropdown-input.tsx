@@ -35,7 +35,7 @@ export function DropdownInput({
   return (
     <TextField
       select
-      id={fieldKey}
+      name={fieldKey}
       label={caption}
       value={known ? String(chosen) : ""}
       error={error !== null}

@@ -35,7 +35,7 @@ export interface PatenteInputProps {
   onChange?: (text: string) => void;
   /** The plate cannot be changed (a saved fine). */
   readOnly?: boolean;
-  /** The text field's element id and name. */
+  /** The text field's element name. */
   fieldKey?: string;
 }
 
@@ -152,7 +152,6 @@ export function PatenteInput({
             }}
           >
             <InputBase
-              id={fieldKey}
               name={fieldKey}
               value={text}
               readOnly={readOnly}
@@ -208,7 +207,7 @@ export interface PatenteSearchInputProps {
   caption?: string | null;
   /** The plate cannot be changed (a saved fine). */
   readOnly?: boolean;
-  /** The text field's element id and name. */
+  /** The text field's element name. */
   fieldKey?: string;
 }
 

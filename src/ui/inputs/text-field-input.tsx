@@ -15,7 +15,10 @@ import { useFieldValidation } from "./form-field";
 import { RequiredMark, requiredOutlineSx } from "./required-mark";
 
 export interface TextFieldInputProps {
-  /** Identifies the field ("loginUsuario"); also its element id. */
+  /**
+   * Identifies the field ("loginUsuario"): its element's name and `data-key`. Not its element id,
+   * since a screen can stand twice on the route stack and ids must stay unique.
+   */
   fieldKey?: string;
   /** The text when the field is created; also decides the empty-required outline at each render. */
   initialValue?: string | null;
@@ -149,7 +152,6 @@ export function TextFieldInput(props: TextFieldInputProps) {
     >
       {Icon && <Icon sx={{ mt: height ? 1.5 : 2, color: "text.secondary" }} />}
       <TextField
-        id={fieldKey}
         name={fieldKey}
         label={label}
         placeholder={hint}
