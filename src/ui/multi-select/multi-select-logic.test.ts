@@ -61,6 +61,12 @@ describe("the search filter", () => {
     ["semáforo", [2]],
   ])("%j shows %j", (search, ids) => expect(shown(search)).toEqual(ids));
 
+  it("answers at once for many short words over a long name that holds all but the last", () => {
+    const largo = articulo(9, "X", "e".repeat(60));
+    expect(filtrar([largo], "e e e e e e z", articulosSelectSpec, log)).toEqual([]);
+    expect(filtrar([largo], "e e e e e e", articulosSelectSpec, log)).toEqual([largo]);
+  });
+
   it("writes the pattern with each word literal and logs one line per candidate tested", () => {
     expect(filtroPattern("Art. [1]")).toBe(".*art\\..*\\[1\\].*");
     expect(pasaFiltro(semaforo, "ROJO", articulosSelectSpec, log)).toBe(true);

@@ -29,11 +29,28 @@ export function escapeRegExp(text: string): string {
  * search ignores case.
  */
 export function filtroPattern(search: string): string {
-  const words = search
-    .toLowerCase()
-    .split(" ")
-    .map((w) => escapeRegExp(w));
-  return `.*${words.join(".*")}.*`;
+  return `.*${palabras(search).map(escapeRegExp).join(".*")}.*`;
+}
+
+/** The words of a search text, split at each blank, lower-cased. */
+function palabras(search: string): string[] {
+  return search.toLowerCase().split(" ");
+}
+
+/**
+ * Whether `text` holds the words in order, each after the end of the one before: what the
+ * pattern asks. Taking each word at its first place after the previous one is never worse than a
+ * later place, so one pass decides, where the pattern's gaps would backtrack without end on many
+ * short words over a long text.
+ */
+function contienePalabras(text: string, words: readonly string[]): boolean {
+  let from = 0;
+  for (const word of words) {
+    const at = text.indexOf(word, from);
+    if (at < 0) return false;
+    from = at + word.length;
+  }
+  return true;
 }
 
 /**
@@ -42,11 +59,11 @@ export function filtroPattern(search: string): string {
  */
 export function pasaFiltro<T>(item: T, search: string, spec: MultiSelectSpec<T>, log: Logger): boolean {
   const pattern = filtroPattern(search);
-  // The "s" flag lets the gaps between words span line breaks as well.
-  const regex = new RegExp(pattern, "s");
+  const words = palabras(search);
   const [first, second] = spec.searched(item);
-  const a = regex.test(first.toLowerCase());
-  const b = regex.test(second.toLowerCase());
+  // The gaps between words span line breaks as well.
+  const a = contienePalabras(first.toLowerCase(), words);
+  const b = contienePalabras(second.toLowerCase(), words);
   log.fine(`----${pattern}---${spec.label(item)}----${a}----${b}----`);
   return a || b;
 }
