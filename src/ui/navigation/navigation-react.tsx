@@ -135,6 +135,7 @@ export function RouteView({
   const topPage = stack.topPage();
   // The pages share the document's scroll: a page that comes to the top starts at its top,
   // instead of where the page under it was scrolled to (its first field under the app bar).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it runs when another page comes to the top
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
   }, [topPage.id]);
