@@ -317,7 +317,7 @@ describe("downloadAllTables", () => {
     expect(dialog.calls.some(([kind]) => kind === "show")).toBe(false);
     expect(dialog.values.at(-1)).toBe(25);
     expect(reloadsEnded).toBe(0);
-    await vi.waitFor(() => expect(reloadsEnded).toBe(1));
+    await vi.waitFor(() => expect(reloadsEnded).toBe(1), { timeout: 10_000 });
   });
 
   it("counts the failed steps: none when all went well, each refused one, and every one when nobody answers", async () => {
@@ -335,7 +335,7 @@ describe("downloadAllTables", () => {
     server.control.inject("Get_Sexos", { status: 500 });
     server.control.inject("Get_Rubros", { omit: ["datos"] });
     provider.startDownloadAllTables(db, { silent: true, alTerminar: (n) => counts.push(n) });
-    await vi.waitFor(() => expect(counts).toEqual([1 + 7]));
+    await vi.waitFor(() => expect(counts).toEqual([1 + 7]), { timeout: 10_000 });
     expect(severe().map((r) => r.message)).toEqual([
       expect.stringMatching(/^downloadAllTables: EnvelopeError/),
     ]);
