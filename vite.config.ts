@@ -5,5 +5,23 @@ export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    // No source maps in the app that ships (the Android app would carry megabytes of them);
+    // `npm run dev` serves its own.
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // React and MUI, which every screen needs and which change far less often than the app,
+        // in chunks of their own; the screens after the login come in chunks of their own too
+        // (see the lazy routes of the root).
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: "mui", test: /node_modules[\\/](@mui|@emotion|stylis|@babel[\\/]runtime)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,5 +1,7 @@
 // The login, home and configuration screens in a phone-sized Chromium, against the stand-in
 // server over real HTTP. The app is built once and served as built.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import settings from "../build-settings.json";
@@ -58,6 +60,25 @@ async function loginAs(login: LoginPage, user: string, password: string): Promis
   await home.waitShown();
   return home;
 }
+
+describe("the production bundle", () => {
+  it("carries no source maps, and the login shows without the later screens' code", async () => {
+    const assets = readdirSync("dist/assets");
+    expect(assets.filter((name) => name.endsWith(".map"))).toEqual([]);
+    for (const name of assets.filter((n) => n.endsWith(".js")))
+      expect(readFileSync(join("dist/assets", name), "utf8")).not.toMatch(/^\/\/# sourceMappingURL=/m);
+    const later = /^(home-screen|ruta-formulario|impresora-screen)-.*\.js$/;
+    expect(assets.filter((name) => later.test(name))).toHaveLength(3);
+    expect(readFileSync("dist/index.html", "utf8")).not.toMatch(
+      /home-screen|ruta-formulario|impresora-screen/,
+    );
+    // With those chunks out of reach the login screen still shows and works.
+    await page.route(/\/assets\/(home-screen|ruta-formulario|impresora-screen)-/, (route) => route.abort());
+    const login = await LoginPage.open(page, app.url);
+    await login.ingresarButton().click();
+    expect(await login.root.getByText("Debe completar este campo").count()).toBe(2);
+  });
+});
 
 describe("a fresh start", () => {
   it("shows the login screen", async () => {

@@ -74,7 +74,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * Collects the page's uncaught errors, console errors and failed responses, for a test to assert
- * none happened. The browser's own request for a favicon, which the app does not have, is no error.
+ * none happened.
  */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -85,8 +85,7 @@ export function watchErrors(page: Page): string[] {
       errors.push(`console: ${message.text()}`);
   });
   page.on("response", (response) => {
-    if (response.status() >= 400 && !new URL(response.url()).pathname.endsWith("/favicon.ico"))
-      errors.push(`HTTP ${response.status()}: ${response.url()}`);
+    if (response.status() >= 400) errors.push(`HTTP ${response.status()}: ${response.url()}`);
   });
   return errors;
 }

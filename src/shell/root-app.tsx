@@ -1,27 +1,56 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
-import { type ReactNode, useEffect, useMemo } from "react";
-import { FormServicesProvider } from "../form/form-services-react";
-import { MultaStepperScreen } from "../form/stepper/multa-stepper-screen";
-import { HojaImpresionHost } from "../printing/hoja/hoja-impresion-host";
+import { Box, CircularProgress, CssBaseline, ThemeProvider } from "@mui/material";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
 import { Rutas } from "../ui/navigation/routes";
 import { ScreenSizeRecorder } from "../ui/screen-size-react";
 import { SnackBarProvider } from "../ui/snack-bar-host";
 import { themeFor } from "../ui/theme";
-import { AppServicesProvider, useAppServices } from "./app-context";
-import { type AppServices, appServices, formServices } from "./app-services";
+import { AppServicesProvider } from "./app-context";
+import { type AppServices, appServices } from "./app-services";
 import { ConfiguracionScreen } from "./configuracion/configuracion-screen";
-import { HomeScreen } from "./home/home-screen";
-import { ImpresoraScreen } from "./impresora-screen";
 import { LoginScreen } from "./login/login-screen";
 import { crearRutasApp, type RutaApp } from "./rutas-app";
 
-/** A page of the fine form, with the app's services handed to it. */
-function FormRoute({ children }: { children: ReactNode }) {
-  const services = useAppServices();
-  const servicios = useMemo(() => formServices(services), [services]);
-  return <FormServicesProvider services={servicios}>{children}</FormServicesProvider>;
+// The screens after the login, with the form's and the printers' code, come in chunks of their
+// own: the login screen shows without waiting for them, and they are fetched in the background
+// once it shows, so that opening them later does not wait either.
+const cargarHome = () => import("./home/home-screen");
+const cargarFormulario = () => import("./ruta-formulario");
+const cargarImpresora = () => import("./impresora-screen");
+const cargarHoja = () => import("../printing/hoja/hoja-impresion-host");
+const HomeScreen = lazy(() => cargarHome().then((m) => ({ default: m.HomeScreen })));
+const RutaFormulario = lazy(() => cargarFormulario().then((m) => ({ default: m.RutaFormulario })));
+const ImpresoraScreen = lazy(() => cargarImpresora().then((m) => ({ default: m.ImpresoraScreen })));
+const HojaImpresionHost = lazy(() => cargarHoja().then((m) => ({ default: m.HojaImpresionHost })));
+
+/** Fetches the later screens' chunks once the browser is idle, showing nothing. */
+function precargar(): () => void {
+  const cargarTodo = () => {
+    for (const cargar of [cargarHome, cargarFormulario, cargarImpresora, cargarHoja])
+      cargar().catch(() => {});
+  };
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(cargarTodo, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(cargarTodo, 200);
+  return () => clearTimeout(timer);
+}
+
+/** A screen whose code may still be on its way: a spinner in its place until it is there. */
+function Diferida({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      }
+    >
+      {children}
+    </Suspense>
+  );
 }
 
 let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;
@@ -32,13 +61,21 @@ let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;
  */
 function getRutasApp(): readonly RutaApp<RouteBuilder>[] {
   rutasApp ??= crearRutasApp<RouteBuilder>({
-    home: () => <HomeScreen />,
-    multaStepper: () => (
-      <FormRoute>
-        <MultaStepperScreen />
-      </FormRoute>
+    home: () => (
+      <Diferida>
+        <HomeScreen />
+      </Diferida>
     ),
-    impresora: () => <ImpresoraScreen />,
+    multaStepper: () => (
+      <Diferida>
+        <RutaFormulario />
+      </Diferida>
+    ),
+    impresora: () => (
+      <Diferida>
+        <ImpresoraScreen />
+      </Diferida>
+    ),
     configuracion: () => <ConfiguracionScreen />,
   });
   return rutasApp;
@@ -71,6 +108,7 @@ export function RootApp({ services = appServices() }: { services?: AppServices }
     document.documentElement.lang = etiquetaIdioma(locale);
     document.title = TITULO_APP;
   }, [locale]);
+  useEffect(precargar, []);
   return (
     <AppServicesProvider services={services}>
       <ThemeProvider theme={theme}>
@@ -80,7 +118,9 @@ export function RootApp({ services = appServices() }: { services?: AppServices }
             <NavigationProvider stack={services.stack}>
               <RouteView routes={routes} />
               {services.hojaImpresion !== undefined && (
-                <HojaImpresionHost hoja={services.hojaImpresion} stack={services.stack} />
+                <Suspense fallback={null}>
+                  <HojaImpresionHost hoja={services.hojaImpresion} stack={services.stack} />
+                </Suspense>
               )}
             </NavigationProvider>
           </SnackBarProvider>
