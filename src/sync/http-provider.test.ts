@@ -331,11 +331,13 @@ describe("downloadAllTables", () => {
   });
 
   it("tells a caller that does not wait how many steps failed, those an envelope error left undone included", async () => {
-    const counts: number[] = [];
     server.control.inject("Get_Sexos", { status: 500 });
     server.control.inject("Get_Rubros", { omit: ["datos"] });
-    provider.startDownloadAllTables(db, { silent: true, alTerminar: (n) => counts.push(n) });
-    await vi.waitFor(() => expect(counts).toEqual([1 + 7]), { timeout: 10_000 });
+    const ended = new Promise<number>((resolve) => {
+      provider.startDownloadAllTables(db, { silent: true, alTerminar: resolve });
+    });
+    // Get_Sexos, then Get_Rubros and the six steps after it.
+    expect(await ended).toBe(1 + 7);
     expect(severe().map((r) => r.message)).toEqual([
       expect.stringMatching(/^downloadAllTables: EnvelopeError/),
     ]);
