@@ -81,6 +81,11 @@ async function main(): Promise<void> {
       const r = await call<{ openMs: number; baselineMs: number; keepingMs: number }>("openAndBaseline");
       if (round > 0) opens.push(r); // the first round warms up
     }
+    const reads: Array<{ readsMs: number; reads: number; wholeMs: number }> = [];
+    for (let round = 0; round <= OPEN_ROUNDS; round++) {
+      const r = await call<{ readsMs: number; reads: number; wholeMs: number }>("readsAndBaseline");
+      if (round > 0) reads.push(r);
+    }
     const commits = await call<{ commitMs: number[]; baselineMs: number[] }>(
       "commitAndBaseline",
       COMMITS + 1,
@@ -113,6 +118,14 @@ async function main(): Promise<void> {
         "OPFS open vs one read + parse in the same page",
         median(opens.map((o) => o.openMs)),
         median(opens.map((o) => o.baselineMs)),
+        1.5,
+      ),
+    );
+    console.log(
+      verdict(
+        `  its ${reads[0]!.reads} reads alone vs one whole read`,
+        median(reads.map((r) => r.readsMs)),
+        median(reads.map((r) => r.wholeMs)),
         1.5,
       ),
     );

@@ -22,6 +22,8 @@ const clock = new SystemClock();
 rootLogger.level = Level.OFF;
 
 let files: OpfsFileSystem | null = null;
+/** The fines `prepare` wrote; every open must read them all. */
+let prepared = 0;
 
 function opfs(): OpfsFileSystem {
   files ??= new OpfsFileSystem(DIR);
@@ -42,6 +44,7 @@ export async function prepare(count: number): Promise<number> {
     for (let n = 1; n <= count; n++) writeRecord(data, txn, fineMap(n, somePhotos), n);
   });
   await closed(db);
+  prepared = count;
   return opfs().size(PATH);
 }
 
@@ -57,10 +60,23 @@ async function readAndParse(keep?: unknown[]): Promise<number> {
 }
 
 /** One open of the file by a new factory, as at start-up, and one read + parse of it. */
+/** The reads of an open alone (the pieces of `readChunks`), beside one whole read of the file. */
+export async function readsAndBaseline(): Promise<{ readsMs: number; reads: number; wholeMs: number }> {
+  let t = performance.now();
+  let reads = 0;
+  for await (const _ of opfs().readChunks(PATH)) reads++;
+  const readsMs = performance.now() - t;
+  t = performance.now();
+  await opfs().readBytes(PATH);
+  return { readsMs, reads, wholeMs: performance.now() - t };
+}
+
 export async function openAndBaseline(): Promise<{ openMs: number; baselineMs: number; keepingMs: number }> {
   let t = performance.now();
   const db = await factory().openDatabase(PATH);
   const openMs = performance.now() - t;
+  const count = db.getStoreData(multas).committedRecords.size;
+  if (count < prepared) throw new Error(`the open read ${count} of ${prepared} fines`);
   await closed(db);
   t = performance.now();
   await readAndParse();

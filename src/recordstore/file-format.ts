@@ -212,7 +212,7 @@ function nextTerminator(text: string, from: number, state: { lf: number; cr: num
 }
 
 /** Bytes of a chunk decoded in one go. */
-const DECODE_PIECE = 1 << 18;
+const DECODE_PIECE = 1 << 16;
 
 /**
  * The lines of a byte stream decoded as strict UTF-8: malformed UTF-8 makes the stream fail
@@ -246,7 +246,7 @@ export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     if (start < text.length) pending += text.slice(start);
   }
   for await (const chunk of chunks) {
-    // A large chunk is decoded a quarter megabyte at a time, its lines handed on between the
+    // A large chunk is decoded 64 KiB at a time, its lines handed on between the
     // pieces, so that the reader's pauses can fall between them.
     for (let at = 0; at < chunk.length; at += DECODE_PIECE) {
       yield* split(decoder.decode(chunk.subarray(at, at + DECODE_PIECE), { stream: true }));

@@ -11,8 +11,6 @@ import { absolute, basename, dirname } from "./paths";
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
-/** Bytes read from a file at a time: large enough that a 30 MB file takes a few dozen reads. */
-const READ_PIECE = 1 << 20;
 
 /** Members of the OPFS handles that the DOM typings of this TypeScript version lack. */
 interface DirectoryHandle extends FileSystemDirectoryHandle {
@@ -239,26 +237,30 @@ export class OpfsFileSystem implements FileSystem {
   async *readChunks(path: string): AsyncIterable<Uint8Array> {
     const p = this.path(path);
     const snapshot = () => this.exclusive(() => this.wrap(p, async () => (await this.file(p)).getFile()));
-    // One snapshot serves every piece: looking the handle up and taking a new File per piece
-    // cost far more than reading the piece itself. A snapshot cannot be read once the file has
-    // changed after it was taken; then a new one is taken and the reading goes on where it was.
+    // One snapshot, streamed: the browser pushes its pieces through one pipe, where a read per
+    // piece (a lookup of the handle, a new File, a slice read) cost several times the reading.
+    // A snapshot cannot be read once the file has changed after it was taken; then a new one
+    // is taken and the reading goes on where it was.
     let file = await snapshot();
-    for (let at = 0; ; ) {
-      let piece: Uint8Array;
+    let at = 0;
+    let retried = false;
+    for (;;) {
+      const reader = file.slice(at).stream().getReader();
       try {
-        piece = new Uint8Array(await file.slice(at, at + READ_PIECE).arrayBuffer());
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          at += value.length;
+          retried = false;
+          yield value;
+        }
       } catch (error) {
-        if (domName(error) !== "NotReadableError") throw convert(error, p);
+        if (domName(error) !== "NotReadableError" || retried) throw convert(error, p);
+        retried = true;
         file = await snapshot();
-        piece = await this.wrap(
-          p,
-          async () => new Uint8Array(await file.slice(at, at + READ_PIECE).arrayBuffer()),
-        );
+      } finally {
+        reader.cancel().catch(() => undefined);
       }
-      if (piece.length === 0) return;
-      yield piece;
-      at += piece.length;
-      if (at >= file.size) return;
     }
   }
 
