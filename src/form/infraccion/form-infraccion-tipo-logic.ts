@@ -9,9 +9,11 @@
  * (StrictMode's doubled renders and effects included), and each list view shows only its newest
  * run's result.
  */
+import type { LocalDateTime } from "../../domain/local-date-time";
 import type { Inspector } from "../../domain/reference";
 import { Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
+import { isCampoVisible } from "../campos/campos";
 import {
   type CargarCamposForm,
   inspectorDeMulta,
@@ -45,22 +47,43 @@ export interface EstadoFormInfraccionTipo {
   readonly vistas: Readonly<Record<VistaTab, EstadoCarga>>;
 }
 
+/** An open inspector picker. */
+export interface PickerAbierto {
+  /** Closes it; nothing happens when it is closed already. */
+  cerrar(): void;
+  /** Settles once it has closed, however. */
+  readonly cerrado: Promise<unknown>;
+}
+
+/** Shows the inspector picker; `confirmar` answers whether a confirmation closes it. */
+export type AbrirSelector = (
+  selector: SelectorInspector,
+  confirmar: (ids: readonly number[]) => boolean,
+) => PickerAbierto;
+
 export interface FormInfraccionTipoDeps {
   readonly db: DbProvider;
   /** The field configuration's reload after an act type or concept choice. */
   readonly loadCamposForm: CargarCamposForm;
+  /** Shows the picker; without one it stays open until confirmed or closed through the tab. */
+  readonly abrirSelector?: AbrirSelector;
 }
 
-/** Whether the field configuration shows the field `key`; an absent field does not show. */
-export function campoVisible(db: DbProvider, key: string): boolean {
-  return db.camposMapeo.get(key)?.Visible === true;
-}
+/** A picker with no screen of its own: open until confirmed or closed. */
+const pickerSinPantalla: AbrirSelector = () => {
+  let cerrar!: () => void;
+  const cerrado = new Promise<void>((resolve) => {
+    cerrar = resolve;
+  });
+  return { cerrar, cerrado };
+};
 
 const logger = Logger.get("FormInfraccionTipo");
 
 export class FormInfraccionTipoController {
   readonly db: DbProvider;
   private readonly loadCamposForm: CargarCamposForm;
+  private readonly abrirSelector: AbrirSelector;
   readonly #listeners = new Set<() => void>();
   readonly #vistas: Record<VistaTab, VistaCarga>;
   #juzgadosVisible = true;
@@ -77,6 +100,7 @@ export class FormInfraccionTipoController {
   constructor(deps: FormInfraccionTipoDeps) {
     this.db = deps.db;
     this.loadCamposForm = deps.loadCamposForm;
+    this.abrirSelector = deps.abrirSelector ?? pickerSinPantalla;
     const db = this.db;
     this.#vistas = {
       tipoActas: new VistaCarga("loadTipoActas", () => db.loadTipoActas()),
@@ -153,9 +177,9 @@ export class FormInfraccionTipoController {
     const visibles: Record<VistaTab, boolean> = {
       tipoActas: db.tipoActaVisible,
       juzgados: this.#juzgadosVisible,
-      conceptos: campoVisible(db, "Concepto_Multa"),
-      tiposEquipo: campoVisible(db, "TipoEquipo"),
-      licencias: campoVisible(db, "TipoLicencia"),
+      conceptos: isCampoVisible(db, "Concepto_Multa"),
+      tiposEquipo: isCampoVisible(db, "TipoEquipo"),
+      licencias: isCampoVisible(db, "TipoLicencia"),
     };
     for (const [name, vista] of Object.entries(this.#vistas)) {
       if (visibles[name as VistaTab]) vista.iniciar(() => this.changed());
@@ -290,6 +314,18 @@ export class FormInfraccionTipoController {
     this.redraw();
   }
 
+  setLicenciaNumero(texto: string): void {
+    if (!this.bloqueado) this.db.multaActual.Licencia_Numero = texto;
+  }
+
+  setLicenciaEmisor(texto: string): void {
+    if (!this.bloqueado) this.db.multaActual.Licencia_QuienExpide = texto;
+  }
+
+  setVencimiento(fecha: LocalDateTime | undefined): void {
+    if (!this.bloqueado) this.db.multaActual.Licencia_Vencimiento = fecha;
+  }
+
   // ---- inspector picker ----
 
   /**
@@ -305,15 +341,15 @@ export class FormInfraccionTipoController {
       const inspectores = await this.db.loadInspectoresForMulta();
       if (!this.#montado) return;
       const actual = inspectorDeMulta(this.db);
-      const cerrado = new Promise<void>((resolve) => {
-        this.#cerrarSelector = resolve;
-      });
-      this.#selector = {
+      const selector: SelectorInspector = {
         inspectores,
         seleccionInicial: actual === undefined ? [] : [actual.Id_Inspector],
       };
+      this.#selector = selector;
       this.changed();
-      await cerrado;
+      const picker = this.abrirSelector(selector, (ids) => this.confirmarInspector(ids));
+      this.#cerrarSelector = () => picker.cerrar();
+      await picker.cerrado;
     } catch (error) {
       logger.severe(`loadInspectoresForMulta: ${messageText(error)}`, error);
     } finally {

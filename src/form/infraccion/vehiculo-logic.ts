@@ -1,9 +1,10 @@
 /** The vehicle section's look-up by plate and what a found vehicle writes into the fine. */
 import { Persona } from "../../domain/persona";
-import { devLog } from "../../platform/logging/logger";
+import { devLog, Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import type { LookupResult, Vehiculo } from "../../sync/lookups";
 import type { SyncState } from "../../sync/sync-state";
+import { ClaveCampo } from "../../ui/inputs/clave-campo";
 import { setCaption } from "../persona/persona-lookup";
 
 /** What the look-up needs of the server client (`HttpProvider` has it). */
@@ -61,4 +62,62 @@ export async function buscarVehiculo(
   applyVehiculo(db, result.found);
   setCaption(db.valoresCampos, CLAVE_PATENTE, result.found?.Sistema);
   return result.found;
+}
+
+const logger = Logger.get("FormInfraccionTipo");
+
+/**
+ * The vehicle section's own state: ready (brand and model shown) except while a look-up runs, a
+ * version for its redraws, and the plate field's key, which changes only when the plate is
+ * written from outside the field. `subscribe`/`getSnapshot` for React.
+ */
+export class SeccionVehiculoState {
+  readonly #listeners = new Set<() => void>();
+  #snapshot = { listo: true, version: 0 };
+  readonly clavePatente: ClaveCampo;
+
+  constructor(
+    private readonly db: DbProvider,
+    private readonly servidor: ServidorVehiculos,
+  ) {
+    this.clavePatente = new ClaveCampo("vehiculoPatente", db.multaActual.Vehiculo_Patente);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): { readonly listo: boolean; readonly version: number } => this.#snapshot;
+
+  /** Draws the section again (a choice, a switch, an edit of brand or model). */
+  redraw(listo = this.#snapshot.listo): void {
+    this.#snapshot = { listo, version: this.#snapshot.version + 1 };
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /**
+   * The fine's plate as the field edits it: every edit is stored in the fine and noted as the
+   * field's own, so it never re-creates the field.
+   */
+  readonly patente = {
+    get: (): string | undefined => this.db.multaActual.Vehiculo_Patente,
+    set: (texto: string | undefined): void => {
+      this.db.multaActual.Vehiculo_Patente = texto;
+      this.clavePatente.tecleado(texto);
+    },
+  };
+
+  /** The plate button: the look-up, with brand and model hidden until it ends, however it ends. */
+  async buscar(): Promise<void> {
+    if (!this.#snapshot.listo) return;
+    this.redraw(false);
+    try {
+      await buscarVehiculo(this.db, this.servidor, this.db.multaActual.Vehiculo_Patente ?? "");
+    } catch (error) {
+      logger.severe(`buscarVehiculo: ${messageText(error)}`, error);
+    } finally {
+      this.redraw(true);
+    }
+  }
 }

@@ -24,4 +24,4 @@ export { SearchTextInput } from "./search-text-input";
 export type { TelefonoInputProps } from "./telefono-input";
 export { TelefonoInput } from "./telefono-input";
 export type { TextFieldInputProps } from "./text-field-input";
-export { TextFieldInput } from "./text-field-input";
+export { focusNext, TextFieldInput } from "./text-field-input";

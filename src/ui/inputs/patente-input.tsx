@@ -1,5 +1,5 @@
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, CircularProgress, InputBase, Typography } from "@mui/material";
+import { Box, InputBase, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { PlateCategory } from "../../domain/enums";
 import { AppIcons } from "../icons";
@@ -244,11 +244,7 @@ export function PatenteSearchInput({
           />
         </Box>
         <Box sx={{ width: 48, display: "flex", justifyContent: "center", flexShrink: 0 }}>
-          {searching ? (
-            <CircularProgress size={24} aria-label="Buscando" />
-          ) : (
-            <SearchButton icon={Icon} onSearch={onSearch} />
-          )}
+          <SearchButton icon={Icon} onSearch={onSearch} searching={searching} />
         </Box>
       </Box>
       <LookupCaption caption={caption} />

@@ -1,8 +1,17 @@
 import type { SvgIconComponent } from "@mui/icons-material";
-import { IconButton, Typography } from "@mui/material";
+import { CircularProgress, IconButton, Typography } from "@mui/material";
 
-/** The search button beside a look-up field. */
-export function SearchButton({ icon: Icon, onSearch }: { icon: SvgIconComponent; onSearch?: () => void }) {
+/** The search button beside a look-up field; a progress indicator while its look-up runs. */
+export function SearchButton({
+  icon: Icon,
+  onSearch,
+  searching = false,
+}: {
+  icon: SvgIconComponent;
+  onSearch?: (() => void) | undefined;
+  searching?: boolean;
+}) {
+  if (searching) return <CircularProgress size={24} sx={{ m: 1 }} aria-label="Buscando" />;
   return (
     <IconButton aria-label="Buscar" color="primary" onClick={onSearch}>
       <Icon />

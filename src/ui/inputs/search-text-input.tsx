@@ -16,6 +16,8 @@ export interface SearchTextInputProps {
   caption?: string | null;
   readOnly?: boolean;
   fieldKey?: string;
+  /** While a look-up runs the button gives way to a progress indicator. */
+  searching?: boolean;
 }
 
 /** A numeric text field with a search button beside it and an optional caption below. */
@@ -29,6 +31,7 @@ export function SearchTextInput({
   caption,
   readOnly = false,
   fieldKey,
+  searching = false,
 }: SearchTextInputProps) {
   return (
     <Box sx={{ width: "100%" }}>
@@ -47,7 +50,7 @@ export function SearchTextInput({
           />
         </Box>
         <Box sx={{ flex: 1, display: "flex", justifyContent: "center", pt: 1 }}>
-          <SearchButton icon={Icon} onSearch={onSearch} />
+          <SearchButton icon={Icon} onSearch={onSearch} searching={searching} />
         </Box>
       </Box>
       <LookupCaption caption={caption} />

@@ -70,7 +70,7 @@ const readOnlySx = (theme: Theme) => ({
 });
 
 /** Moves the focus to the next text field of the page, as the keyboard's "next" key does. */
-function focusNext(from: HTMLElement): void {
+export function focusNext(from: HTMLElement): void {
   const fields = [...document.querySelectorAll<HTMLElement>("input:not([type=hidden]), textarea")].filter(
     (el) => !el.hasAttribute("disabled") && !el.hasAttribute("readonly") && el.offsetParent !== null,
   );

@@ -1,4 +1,4 @@
-import { Box, Dialog } from "@mui/material";
+import { Box, Dialog, type SxProps, type Theme } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -16,6 +16,11 @@ const PageContext = createContext<RouteEntry | null>(null);
 
 /** What a dialog entry carries: it renders its content and closes itself through `close`. */
 export type DialogRender = (close: (result?: unknown) => void) => ReactNode;
+
+/** The box of a dialog that asks for its own: as wide as the screen allows, with this look. */
+export type DialogPaper = SxProps<Theme>;
+
+const paperOf = new WeakMap<DialogRender, DialogPaper>();
 
 /** Builds the screen of a route; it receives the page's entry (its id and arguments). */
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
@@ -90,9 +95,13 @@ export function useDrawer(): { open: boolean; openDrawer: () => void; closeDrawe
 export function showDialog<T = unknown>(
   stack: RouteStack,
   render: DialogRender,
-  options: { barrierDismissible?: boolean; name?: string } = {},
+  options: { barrierDismissible?: boolean; name?: string; paper?: DialogPaper } = {},
 ): { id: number; result: Promise<T | undefined> } {
-  return stack.openDialog<T>(render, options);
+  const { paper, ...rest } = options;
+  // A render of its own, so that the look stays with this one dialog.
+  const own: DialogRender = (close) => render(close);
+  if (paper !== undefined) paperOf.set(own, paper);
+  return stack.openDialog<T>(own, rest);
 }
 
 /** What a page opened by `pushScreen` carries: it draws itself and closes itself through `close`. */
@@ -165,10 +174,13 @@ export function RouteView({
         .map((entry) => {
           const render = isDialogRender(entry.args) ? entry.args : null;
           const close = (result?: unknown) => stack.remove(entry.id, result);
+          const paper = render === null ? undefined : paperOf.get(render);
           return (
             <Dialog
               key={entry.id}
               open
+              fullWidth={paper !== undefined}
+              slotProps={paper === undefined ? undefined : { paper: { sx: paper } }}
               onClose={(_event, reason) => {
                 if (reason === "backdropClick" && !entry.barrierDismissible) return;
                 stack.remove(entry.id);

@@ -1,0 +1,153 @@
+import { Box, CircularProgress, FormControlLabel, Switch } from "@mui/material";
+import { useMemo, useState, useSyncExternalStore } from "react";
+import {
+  DropdownInput,
+  type PatenteHolder,
+  PatenteSearchInput,
+  TextFieldInput,
+  validarRequerido,
+} from "../../ui/inputs";
+import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
+import type { ServidorVehiculos } from "./vehiculo-logic";
+import { CLAVE_PATENTE, SeccionVehiculoState } from "./vehiculo-logic";
+import type { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
+import { buildItemsDropdown } from "./infraccion-logic";
+
+/** A labelled switch of a fixed width. */
+export function SwitchTile({
+  label,
+  checked,
+  onChange,
+  width,
+  disabled,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  width: number;
+  disabled: boolean;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ width, m: 0, justifyContent: "space-between" }}
+      labelPlacement="start"
+      label={label}
+      disabled={disabled}
+      control={<Switch checked={checked} onChange={(_event, value) => onChange(value)} />}
+    />
+  );
+}
+
+/**
+ * The vehicle of a traffic fine: its type, the plate with the look-up by plate, brand and model,
+ * and the two retention switches. Its changes redraw this section only.
+ */
+export function SeccionVehiculo({
+  tab,
+  servidor,
+}: {
+  tab: FormInfraccionTipoController;
+  servidor: ServidorVehiculos;
+}) {
+  const { db } = tab;
+  const multa = db.multaActual;
+  const bloqueado = tab.bloqueado;
+  const [state] = useState(() => new SeccionVehiculoState(db, servidor));
+  const { listo } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const holder = useMemo<PatenteHolder>(
+    () => ({
+      get Vehiculo_Patente() {
+        return state.patente.get();
+      },
+      set Vehiculo_Patente(texto: string | undefined) {
+        if (!tab.bloqueado) state.patente.set(texto);
+      },
+    }),
+    [state, tab],
+  );
+  const edit = (apply: () => void) => {
+    if (bloqueado) return;
+    apply();
+    state.redraw();
+  };
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "5px" }}>
+      {isCampoVisible(db, "TipoVehiculo") && (
+        <DropdownInput
+          fieldKey="tipoVehiculo"
+          caption={getCampoDescripcion(db, "TipoVehiculo")}
+          required={isCampoObligatorio(db, "TipoVehiculo")}
+          items={buildItemsDropdown(db.tipoVehiculos, (t) => t.Descripcion)}
+          value={multa.tipoVehiculo?.Id}
+          onChange={(v) =>
+            edit(() => {
+              multa.tipoVehiculo = db.tipoVehiculos.find((t) => t.Id === v);
+            })
+          }
+        />
+      )}
+      {isCampoVisible(db, "Patente") && (
+        <PatenteSearchInput
+          key={state.clavePatente.clave(multa.Vehiculo_Patente)}
+          fieldKey="vehiculoPatente"
+          multa={holder}
+          required={isCampoObligatorio(db, "Patente")}
+          searching={!listo}
+          readOnly={bloqueado}
+          caption={db.valoresCampos.get(CLAVE_PATENTE)}
+          onSearch={async () => {
+            if (bloqueado) return;
+            await state.buscar();
+            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          }}
+        />
+      )}
+      {listo ? (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+          <TextFieldInput
+            fieldKey="marcaVehiculo"
+            label="Marca"
+            hint="Marca"
+            required={db.esVial}
+            validator={validarRequerido}
+            keyboardAction="next"
+            readOnly={bloqueado}
+            initialValue={multa.Vehiculo_Marca}
+            onChange={(texto) => edit(() => (multa.Vehiculo_Marca = texto))}
+          />
+          <TextFieldInput
+            fieldKey="modeloVehiculo"
+            label="Modelo"
+            hint="Modelo"
+            required={db.esVial}
+            validator={validarRequerido}
+            keyboardAction="done"
+            readOnly={bloqueado}
+            initialValue={multa.Vehiculo_Modelo}
+            onChange={(texto) => edit(() => (multa.Vehiculo_Modelo = texto))}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+          <CircularProgress aria-label="Buscando vehículo" />
+        </Box>
+      )}
+      <Box sx={{ display: "flex", justifyContent: "center", gap: "10px", flexWrap: "wrap" }}>
+        <SwitchTile
+          label="Retiene vehículo"
+          width={150}
+          disabled={bloqueado}
+          checked={multa.Retencion_Vehiculo}
+          onChange={(v) => edit(() => (multa.Retencion_Vehiculo = v))}
+        />
+        <SwitchTile
+          label="Retiene licencia"
+          width={150}
+          disabled={bloqueado}
+          checked={multa.Retencion_Licencia}
+          onChange={(v) => edit(() => (multa.Retencion_Licencia = v))}
+        />
+      </Box>
+    </Box>
+  );
+}

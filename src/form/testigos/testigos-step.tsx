@@ -1,0 +1,181 @@
+import { Box, Tab, Tabs } from "@mui/material";
+import { useRef, useState, useSyncExternalStore } from "react";
+import type { Persona } from "../../domain/persona";
+import { AppIcons } from "../../ui/icons";
+import {
+  DireccionInput,
+  DropdownInput,
+  SearchTextInput,
+  TelefonoInput,
+  TextFieldInput,
+} from "../../ui/inputs";
+import type { FormServices } from "../form-services";
+import { buildItemsDropdown } from "../infraccion/infraccion-logic";
+import { validarCorreo } from "../persona/correo";
+import { DatosTestigoController, testigosDelPaso } from "./testigos-logic";
+
+export interface TestigosStepProps {
+  readonly services: FormServices;
+  /** The fine is stored: nothing can be changed. */
+  readonly soloLectura: boolean;
+}
+
+/**
+ * The form of one witness: DNI with the person look-up, and while no look-up runs name, surname,
+ * gender, phones, e-mail and address. Every change goes into the witness at once.
+ */
+export function DatosTestigoForm({
+  services,
+  testigo,
+  clave,
+  soloLectura,
+}: {
+  services: FormServices;
+  testigo: Persona;
+  clave: "datosTestigo1" | "datosTestigo2";
+  soloLectura: boolean;
+}) {
+  const { db } = services;
+  const [form] = useState(() => new DatosTestigoController(db, services.busquedas, testigo, clave));
+  const { mostrar, buscando } = useSyncExternalStore(form.subscribe, form.getSnapshot);
+  const [, redraw] = useState(0);
+  const celular = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const correo = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const set = (apply: () => void) => {
+    if (!soloLectura) apply();
+  };
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", px: "20px", py: "10px", overflowY: "auto" }}>
+      <SearchTextInput
+        key={form.claveDni.clave(testigo.DNI)}
+        fieldKey={`${clave}Dni`}
+        hint="DNI"
+        searchIcon={AppIcons.buscar}
+        searching={buscando}
+        readOnly={soloLectura}
+        initialValue={testigo.DNI}
+        caption={form.caption}
+        onChange={(texto) =>
+          set(() => {
+            testigo.DNI = texto;
+            form.claveDni.tecleado(texto);
+          })
+        }
+        onSearch={() => {
+          if (!soloLectura) void form.buscar();
+        }}
+      />
+      {mostrar && (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "10px" }}>
+          <TextFieldInput
+            fieldKey={`${clave}Nombre`}
+            label="Nombre del usuario"
+            hint="Nombre"
+            keyboardAction="next"
+            readOnly={soloLectura}
+            initialValue={testigo.Nombre}
+            onChange={(texto) => set(() => (testigo.Nombre = texto))}
+          />
+          <TextFieldInput
+            fieldKey={`${clave}Apellido`}
+            label="Apellido del usuario"
+            hint="Apellido"
+            keyboardAction="next"
+            readOnly={soloLectura}
+            initialValue={testigo.Apellido}
+            onChange={(texto) => set(() => (testigo.Apellido = texto))}
+          />
+          <DropdownInput
+            fieldKey={`${clave}Genero`}
+            caption="Genero"
+            items={buildItemsDropdown(db.generos, (g) => g.Nombre)}
+            value={testigo.Sexo}
+            onChange={(v) =>
+              set(() => {
+                testigo.Sexo = v;
+                redraw((n) => n + 1);
+              })
+            }
+          />
+          <TelefonoInput
+            fieldKey={`${clave}Telefono`}
+            numberLabel="teléfono"
+            icon={AppIcons.telefono}
+            readOnly={soloLectura}
+            prefixInitialValue={testigo.PrefijoTel}
+            numberInitialValue={testigo.Telefono}
+            onPrefixChange={(texto) => set(() => (testigo.PrefijoTel = texto))}
+            onNumberChange={(texto) => set(() => (testigo.Telefono = texto))}
+            onNumberSubmit={() => celular.current?.focus()}
+          />
+          <TelefonoInput
+            fieldKey={`${clave}Celular`}
+            numberLabel="celular"
+            icon={AppIcons.celular}
+            prefixRef={celular}
+            readOnly={soloLectura}
+            prefixInitialValue={testigo.PrefijoCel}
+            numberInitialValue={testigo.Celular}
+            onPrefixChange={(texto) => set(() => (testigo.PrefijoCel = texto))}
+            onNumberChange={(texto) => set(() => (testigo.Celular = texto))}
+            onNumberSubmit={() => correo.current?.focus()}
+          />
+          <TextFieldInput
+            fieldKey={`${clave}Email`}
+            label="Correo del usuario"
+            hint="Correo"
+            icon={AppIcons.correo}
+            keyboardType="email"
+            keyboardAction="next"
+            inputRef={correo}
+            readOnly={soloLectura}
+            validator={validarCorreo}
+            initialValue={testigo.Email}
+            onChange={(texto) => set(() => (testigo.Email = texto))}
+          />
+          <Box sx={{ mt: "5px" }}>
+            <DireccionInput
+              calle={testigo.Calle}
+              altura={testigo.Altura}
+              piso={testigo.Piso}
+              depto={testigo.Depto}
+              codigoPostal={testigo.CodigoPostal}
+              localidad={testigo.Localidad}
+              provincia={testigo.Provincia}
+              provincias={buildItemsDropdown(db.provincias, (p) => p.Nombre)}
+              onCalleChange={(texto) => set(() => (testigo.Calle = texto))}
+              onAlturaChange={(texto) => set(() => (testigo.Altura = texto))}
+              onPisoChange={(texto) => set(() => (testigo.Piso = texto))}
+              onDeptoChange={(texto) => set(() => (testigo.Depto = texto))}
+              onCodigoPostalChange={(texto) => set(() => (testigo.CodigoPostal = texto))}
+              onLocalidadChange={(texto) => set(() => (testigo.Localidad = texto))}
+              onProvinciaChange={(id) => set(() => (testigo.Provincia = id))}
+            />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * "Datos de testigos": two tabs, one witness each. Showing the step makes sure the fine has both
+ * witnesses, the first asked for before the second.
+ */
+export function TestigosStep({ services, soloLectura }: TestigosStepProps) {
+  const [tab, setTab] = useState(0);
+  const [uno, dos] = testigosDelPaso(services.db.multaActual);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
+      <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth">
+        <Tab icon={<AppIcons.testigo1 color="primary" />} iconPosition="start" label="Testigo 1" />
+        <Tab icon={<AppIcons.testigo2 color="primary" />} iconPosition="start" label="Testigo 2" />
+      </Tabs>
+      {tab === 0 ? (
+        <DatosTestigoForm key="1" services={services} testigo={uno} clave="datosTestigo1" soloLectura={soloLectura} />
+      ) : (
+        <DatosTestigoForm key="2" services={services} testigo={dos} clave="datosTestigo2" soloLectura={soloLectura} />
+      )}
+    </Box>
+  );
+}
