@@ -1,53 +1,22 @@
 // A new fine's stepper in a phone-sized Chromium, against the stand-in server: the steps follow
 // the downloaded field configuration and the device's camera option.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoServer, startDemoServer } from "../demo-server/server";
-import { pointAtStandIn, topRoute } from "./page-models/app";
+import { describe, expect, it } from "vitest";
+import { topRoute } from "./page-models/app";
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
-import { newPhoneContext, screenshot, watchErrors } from "./support/browser";
-import { devServerAndBrowser } from "./support/dev-session";
+import { screenshot } from "./support/browser";
+import { devSessionWithStandIn } from "./support/stand-in-session";
 
-const session = devServerAndBrowser();
-let standIn: DemoServer;
-
-beforeAll(async () => {
-  standIn = await startDemoServer({ port: 0 });
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeEach(async () => {
-  standIn.control.reset();
-  context = await newPhoneContext(session.browser);
-  await pointAtStandIn(context, standIn.url);
-  page = await context.newPage();
-  errors = watchErrors(page);
-  return async () => {
-    await context.close();
-  };
-});
+const env = devSessionWithStandIn();
+const session = env.session;
 
 /** Downloads the tables, logs in as the traffic inspector and taps "crear_multa". */
 async function newFine(login?: LoginPage): Promise<MultaStepperPage> {
-  const screen = login ?? (await LoginPage.open(page, session.server.url));
+  const screen = login ?? (await LoginPage.open(env.page, session.server.url));
   if (login === undefined) await screen.downloadTables();
-  await screen.login("jperez", "transito2026");
-  const home = new HomePage(page);
-  await home.waitShown();
-  await home.waitSessionStarted();
-  await home.newFineButton().click();
-  const stepper = new MultaStepperPage(page);
-  await stepper.waitShown();
-  return stepper;
+  return MultaStepperPage.newFine(screen, "jperez", "transito2026");
 }
 
 const DEFAULT_STEPS = [
@@ -65,11 +34,11 @@ describe("the stepper of a new fine", () => {
     await stepper.waitHeader("Paso 1 - Datos de la infracción");
     expect(await stepper.stepTitles()).toEqual(DEFAULT_STEPS);
     await stepper.root.getByRole("tab", { name: /Artículos/ }).click();
-    await screenshot(page, "stepper-paso-1");
+    await screenshot(env.page, "stepper-paso-1");
 
     // The first step is incomplete: a later icon asks; "NO" stays, "SI" moves.
     await stepper.tapStep("Datos de testigos");
-    await screenshot(page, "stepper-campos-requeridos");
+    await screenshot(env.page, "stepper-campos-requeridos");
     await stepper.answer(stepper.camposRequeridos(), "NO");
     expect(await stepper.header()).toBe("Paso 1 - Datos de la infracción");
     await stepper.tapStep("Datos de testigos");
@@ -80,36 +49,36 @@ describe("the stepper of a new fine", () => {
     await stepper.waitHeader("Paso 6 - QR de pago");
     await stepper.tapStep("Ubicación de la infracción");
     await stepper.waitHeader("Paso 2 - Ubicación de la infracción");
-    await screenshot(page, "stepper-paso-2");
+    await screenshot(env.page, "stepper-paso-2");
 
     // The back arrow and the system back ask; "NO" keeps the page where it was.
     await stepper.backArrow();
     await stepper.leaveQuestion().getByText("Los datos cargados se perderán, ¿desea continuar?.").waitFor();
-    await screenshot(page, "stepper-salir");
+    await screenshot(env.page, "stepper-salir");
     await stepper.answer(stepper.leaveQuestion(), "NO");
     expect(await stepper.header()).toBe("Paso 2 - Ubicación de la infracción");
     await stepper.systemBack();
     await stepper.answer(stepper.leaveQuestion(), "NO");
-    expect(await topRoute(page)).toBe("MultaStepperScreen");
+    expect(await topRoute(env.page)).toBe("MultaStepperScreen");
     expect(await stepper.header()).toBe("Paso 2 - Ubicación de la infracción");
     await stepper.systemBack();
     await stepper.answer(stepper.leaveQuestion(), "SI");
-    await new HomePage(page).waitShown();
-    expect(await topRoute(page)).toBe("HomeScreen");
-    expect(errors).toEqual([]);
+    await new HomePage(env.page).waitShown();
+    expect(await topRoute(env.page)).toBe("HomeScreen");
+    expect(env.errors).toEqual([]);
   });
 
   it("adds the photos step once the camera is switched on in configuration mode", async () => {
-    const login = await LoginPage.open(page, session.server.url);
+    const login = await LoginPage.open(env.page, session.server.url);
     await login.downloadTables();
     await login.login("adminconf", "actas-demo");
-    const conf = new ConfiguracionPage(page);
+    const conf = new ConfiguracionPage(env.page);
     await conf.waitShown();
     await conf.root.getByRole("switch", { name: "Posee cámara" }).check();
     await conf.save();
     // The option is kept across a restart of the app; the printer kind is the last one written.
-    await page.waitForFunction(() => localStorage.getItem("actas.tipoImpresora") !== null);
-    await page.reload();
+    await env.page.waitForFunction(() => localStorage.getItem("actas.tipoImpresora") !== null);
+    await env.page.reload();
     await login.waitShown();
     const stepper = await newFine(login);
     await stepper.waitHeader("Paso 1 - Datos de la infracción");
@@ -118,12 +87,12 @@ describe("the stepper of a new fine", () => {
       "Fotos",
       ...DEFAULT_STEPS.slice(4),
     ]);
-    await screenshot(page, "stepper-con-camara");
-    expect(errors).toEqual([]);
+    await screenshot(env.page, "stepper-con-camara");
+    expect(env.errors).toEqual([]);
   });
 
   it("with the server's configuration hiding the three panels has three steps", async () => {
-    standIn.control.inject("Get_CamposApp", {
+    env.standIn.control.inject("Get_CamposApp", {
       set: {
         datos: [
           {
@@ -145,7 +114,7 @@ describe("the stepper of a new fine", () => {
     await stepper.tapStep("QR de pago");
     await stepper.answer(stepper.camposRequeridos(), "SI");
     await stepper.waitHeader("Paso 3 - QR de pago");
-    await screenshot(page, "stepper-tres-pasos");
-    expect(errors).toEqual([]);
+    await screenshot(env.page, "stepper-tres-pasos");
+    expect(env.errors).toEqual([]);
   });
 });

@@ -1,11 +1,25 @@
 import type { Locator, Page } from "playwright-core";
 import { dialog, systemBack, topPage } from "./app";
+import { HomePage } from "./home-page";
+import type { LoginPage } from "./login-page";
 
 const SALIDA = "Ir a la pantalla de inicio";
 
 /** The new fine's stepper page. */
 export class MultaStepperPage {
   constructor(readonly page: Page) {}
+
+  /** Logs in on the login screen, waits for the session to start and taps "crear_multa". */
+  static async newFine(login: LoginPage, usuario: string, clave: string): Promise<MultaStepperPage> {
+    await login.login(usuario, clave);
+    const home = new HomePage(login.page);
+    await home.waitShown();
+    await home.waitSessionStarted();
+    await home.newFineButton().click();
+    const stepper = new MultaStepperPage(login.page);
+    await stepper.waitShown();
+    return stepper;
+  }
 
   get root(): Locator {
     return topPage(this.page).and(this.page.locator('[data-route="MultaStepperScreen"]'));

@@ -22,7 +22,13 @@ export function useLongPress(onLongPress: () => void, enabled = true) {
     timer.current = null;
     start.current = null;
   };
-  useEffect(() => cancel, []);
+  // A press still held when the element goes away must not fire afterwards.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   return {
     onPointerDown: (event: PointerEvent) => {
@@ -37,7 +43,8 @@ export function useLongPress(onLongPress: () => void, enabled = true) {
     },
     onPointerMove: (event: PointerEvent) => {
       const from = start.current;
-      if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > TOLERANCE_PX) cancel();
+      if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > TOLERANCE_PX)
+        cancel();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

@@ -1,13 +1,9 @@
 import { useState } from "react";
 import { abrirArticulosSelect, TarjetaArticulo } from "../../ui/multi-select";
-import type { FormServices } from "../form-services";
+import type { PasoBodyProps } from "../stepper/paso-body";
 import { ListaTab, sinEntrada } from "./lista-tab";
 
-export interface ArticulosTabProps {
-  readonly services: FormServices;
-  /** The fine is stored: nothing can be changed. */
-  readonly soloLectura: boolean;
-}
+export type ArticulosTabProps = Pick<PasoBodyProps, "services" | "soloLectura">;
 
 /**
  * "Artículos": the articles the fine is based on. The search page offers the article list loaded

@@ -37,7 +37,12 @@ function Entrada({
 }) {
   const press = useLongPress(onLongPress, enabled);
   return (
-    <ListItem disablePadding aria-label={etiqueta} sx={{ display: "block", mb: 1, touchAction: "pan-y" }} {...press}>
+    <ListItem
+      disablePadding
+      aria-label={etiqueta}
+      sx={{ display: "block", mb: 1, touchAction: "pan-y" }}
+      {...press}
+    >
       {children}
     </ListItem>
   );
@@ -62,7 +67,7 @@ export function ListaTab<T>({
       {items.length === 0 ? (
         <Typography sx={{ textAlign: "center", py: 3 }}>{textoVacio}</Typography>
       ) : (
-        <List sx={{ height: 320, overflowY: "auto", py: 0 }}>
+        <List sx={{ height: 320, overflowY: "auto", p: "2px" }}>
           {items.map((item, index) => (
             <Entrada
               // biome-ignore lint/suspicious/noArrayIndexKey: a record may be listed twice; the position is its identity
@@ -78,7 +83,14 @@ export function ListaTab<T>({
       )}
       <Box sx={{ height: 10 }} />
       <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <Fab size="small" color="primary" aria-label="Buscar" data-tag={tag} disabled={soloLectura} onClick={onBuscar}>
+        <Fab
+          size="small"
+          color="primary"
+          aria-label="Buscar"
+          data-tag={tag}
+          disabled={soloLectura}
+          onClick={onBuscar}
+        >
           <AppIcons.buscar />
         </Fab>
       </Box>

@@ -1,13 +1,9 @@
 import { useState } from "react";
 import { abrirRubrosSelect, TarjetaRubro } from "../../ui/multi-select";
-import type { FormServices } from "../form-services";
+import type { PasoBodyProps } from "../stepper/paso-body";
 import { ListaTab, sinEntrada } from "./lista-tab";
 
-export interface RubrosTabProps {
-  readonly services: FormServices;
-  /** The fine is stored: nothing can be changed. */
-  readonly soloLectura: boolean;
-}
+export type RubrosTabProps = Pick<PasoBodyProps, "services" | "soloLectura">;
 
 /**
  * The business categories of a commerce fine (`Id_Rubros`), chosen from the rubros loaded when the

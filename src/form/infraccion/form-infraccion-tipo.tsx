@@ -1,42 +1,30 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppIcons } from "../../ui/icons";
-import {
-  DropdownInput,
-  focusNext,
-  SearchTextInput,
-  TextFieldInput,
-  validarSeleccion,
-} from "../../ui/inputs";
+import { DropdownInput, focusNext, SearchTextInput, TextFieldInput, validarSeleccion } from "../../ui/inputs";
 import { useNavigation } from "../../ui/navigation/navigation-react";
-import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
-import type { FormServices } from "../form-services";
-import { type CargarCamposForm, buildItemsDropdown, inspectorDeMulta, textoInspector } from "./infraccion-logic";
+import { getCampoDescripcion, isCampoObligatorio, isCampoVisible, loadCamposForm } from "../campos/campos";
+import type { PasoBodyProps } from "../stepper/paso-body";
 import { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
+import { buildItemsDropdown, inspectorDeMulta, textoInspector } from "./infraccion-logic";
 import { SeccionLicencia } from "./seccion-licencia";
 import { SeccionMedicion } from "./seccion-medicion";
 import { SeccionVehiculo, SwitchTile } from "./seccion-vehiculo";
 import { abrirSelectorInspector } from "./selector-inspector";
 import { VistaEstado } from "./vista-estado";
 
-export interface FormInfraccionTipoProps {
-  readonly services: FormServices;
-  /** Reads the field configuration of the fine's pair again. */
-  readonly loadCamposForm: CargarCamposForm;
-}
-
 /**
  * "Tipo infracción": sector, act type, court, agreement, inspector, advisor, concept, the
  * measurement, licence and vehicle sections and the remarks. Its rows follow the tab's state
  * object; typing in a field stores the text in the fine and redraws nothing else.
  */
-export function FormInfraccionTipo({ services, loadCamposForm }: FormInfraccionTipoProps) {
+export function FormInfraccionTipo({ services }: Pick<PasoBodyProps, "services">) {
   const stack = useNavigation();
   const [tab] = useState(
     () =>
       new FormInfraccionTipoController({
         db: services.db,
-        loadCamposForm,
+        loadCamposForm: (db) => loadCamposForm(db, { files: services.files }),
         abrirSelector: (selector, confirmar) => abrirSelectorInspector(stack, selector, confirmar),
       }),
   );
@@ -107,16 +95,17 @@ export function FormInfraccionTipo({ services, loadCamposForm }: FormInfraccionT
           <CircularProgress size={32} aria-label="Cargando inspectores" />
         </Box>
       ) : (
-        <SearchTextInput
-          key={textoDelInspector}
-          fieldKey="inspector"
-          required
-          readOnly
-          searchIcon={AppIcons.buscar}
-          hint="Inspector"
-          initialValue={textoDelInspector}
-          onSearch={() => void tab.abrirSelectorInspector()}
-        />
+        <Box data-fila="inspector">
+          <SearchTextInput
+            key={textoDelInspector}
+            fieldKey="inspector"
+            required
+            readOnly
+            searchIcon={AppIcons.buscar}
+            initialValue={textoDelInspector}
+            onSearch={() => void tab.abrirSelectorInspector()}
+          />
+        </Box>
       )}
       {isCampoVisible(db, "Asesor_Respsonsable") && (
         <TextFieldInput

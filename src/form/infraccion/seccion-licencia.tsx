@@ -36,7 +36,9 @@ const fechaDigitos: InputFormatter = (_before, after) => {
 function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; label: string }) {
   const multa = tab.db.multaActual;
   const picker = useRef<HTMLInputElement>(null);
-  const [clave] = useState(() => new ClaveCampo("vencimientoLicencia", textoVencimiento(multa.Licencia_Vencimiento)));
+  const [clave] = useState(
+    () => new ClaveCampo("vencimientoLicencia", textoVencimiento(multa.Licencia_Vencimiento)),
+  );
   const [, redraw] = useState(0);
   const texto = textoVencimiento(multa.Licencia_Vencimiento);
   const guardar = (valor: string) => {

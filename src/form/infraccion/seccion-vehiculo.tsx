@@ -8,12 +8,12 @@ import {
   validarRequerido,
 } from "../../ui/inputs";
 import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
-import type { ServidorVehiculos } from "./vehiculo-logic";
-import { CLAVE_PATENTE, SeccionVehiculoState } from "./vehiculo-logic";
 import type { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
 import { buildItemsDropdown } from "./infraccion-logic";
+import type { ServidorVehiculos } from "./vehiculo-logic";
+import { CLAVE_PATENTE, SeccionVehiculoState } from "./vehiculo-logic";
 
-/** A labelled switch of a fixed width. */
+/** A labelled switch at least `width` wide; the label stays on one line. */
 export function SwitchTile({
   label,
   checked,
@@ -29,9 +29,16 @@ export function SwitchTile({
 }) {
   return (
     <FormControlLabel
-      sx={{ width, m: 0, justifyContent: "space-between" }}
+      sx={{
+        minWidth: width,
+        m: 0,
+        justifyContent: "space-between",
+        whiteSpace: "nowrap",
+        alignSelf: "flex-start",
+      }}
       labelPlacement="start"
       label={label}
+      slotProps={{ typography: { variant: "body2" } }}
       disabled={disabled}
       control={<Switch checked={checked} onChange={(_event, value) => onChange(value)} />}
     />
@@ -71,7 +78,7 @@ export function SeccionVehiculo({
     state.redraw();
   };
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "5px" }}>
+    <Box data-seccion="vehiculo" sx={{ display: "flex", flexDirection: "column", gap: "5px" }}>
       {isCampoVisible(db, "TipoVehiculo") && (
         <DropdownInput
           fieldKey="tipoVehiculo"

@@ -15,7 +15,11 @@ const inspector = (Id_Inspector: number, Usuario: string, Apellido: string) =>
     Intervalo_rastreo: 0,
   });
 
-const lista = [inspector(17, "jperez", "Pérez"), inspector(18, "mgomez", "GOMEZ"), inspector(20, "afer", "Fernández")];
+const lista = [
+  inspector(17, "jperez", "Pérez"),
+  inspector(18, "mgomez", "GOMEZ"),
+  inspector(20, "afer", "Fernández"),
+];
 
 describe("SelectorInspectorState", () => {
   it("starts with the fine's inspector chosen and confirms in list order", () => {

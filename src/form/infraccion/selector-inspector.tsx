@@ -1,10 +1,19 @@
-import { Box, Button, Checkbox, FormControlLabel, List, ListItemButton, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  List,
+  ListItemButton,
+  TextField,
+  Typography,
+} from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { AppIcons } from "../../ui/icons";
 import { showDialog } from "../../ui/navigation/navigation-react";
 import type { RouteStack } from "../../ui/navigation/route-stack";
-import { itemInspector } from "./infraccion-logic";
 import type { PickerAbierto, SelectorInspector } from "./form-infraccion-tipo-logic";
+import { itemInspector } from "./infraccion-logic";
 import { SelectorInspectorState } from "./selector-inspector-logic";
 
 /**
@@ -52,7 +61,10 @@ function SelectorInspectorContenido({
           );
         })}
       </List>
-      <Typography variant="body2" color="text.secondary">{`${vista.elegidos.size} items seleccionados`}</Typography>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+      >{`${vista.elegidos.size} items seleccionados`}</Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
         <Button onClick={() => state.borrar()}>Borrar</Button>
         <Button variant="contained" onClick={() => confirmar(state.elegidosEnOrden())}>

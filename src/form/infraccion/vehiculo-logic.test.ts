@@ -4,7 +4,7 @@ import { setDevLogSink } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import { EnvelopeError } from "../../sync/envelopes";
 import { standInPerFile } from "../stand-in-test-support";
-import { buscarVehiculo, CLAVE_PATENTE, normalizarPatente } from "./vehiculo-logic";
+import { buscarVehiculo, CLAVE_PATENTE, normalizarPatente, SeccionVehiculoState } from "./vehiculo-logic";
 
 const standIn = standInPerFile();
 let db: DbProvider;
@@ -105,5 +105,27 @@ describe("buscarVehiculo", () => {
     expect(db.multaActual).toMatchObject({ Vehiculo_Marca: "Fiat", Vehiculo_Modelo: "Uno" });
     expect(db.multaActual.Titular.map((t) => t.Apellido)).toEqual(["Primero"]);
     expect(db.valoresCampos.get(CLAVE_PATENTE)).toBe("Registro anterior");
+  });
+});
+
+describe("SeccionVehiculoState", () => {
+  it("hides brand and model while the look-up runs and brings them back however it ends", async () => {
+    standIn().server.control.inject("Get_Vehiculo", { set: { datos: { Marca: 7 } } });
+    db.multaActual.Vehiculo_Patente = "AB 123 CD";
+    const seccion = new SeccionVehiculoState(db, standIn().http);
+    const listos: boolean[] = [];
+    seccion.subscribe(() => listos.push(seccion.getSnapshot().listo));
+    await seccion.buscar();
+    expect(listos).toEqual([false, true]);
+  });
+
+  it("keeps the plate field's key while the inspector types and changes it when the plate is cleared elsewhere", () => {
+    db.multaActual.Vehiculo_Patente = undefined;
+    const seccion = new SeccionVehiculoState(db, standIn().http);
+    const key = seccion.clavePatente.clave(db.multaActual.Vehiculo_Patente);
+    seccion.patente.set("AB 123 CD");
+    expect(seccion.clavePatente.clave(db.multaActual.Vehiculo_Patente)).toBe(key);
+    db.multaActual.Vehiculo_Patente = undefined;
+    expect(seccion.clavePatente.clave(db.multaActual.Vehiculo_Patente)).not.toBe(key);
   });
 });

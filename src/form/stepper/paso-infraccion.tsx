@@ -4,8 +4,9 @@ import { type ComponentType, useState } from "react";
 import { Logger, messageText } from "../../platform/logging/logger";
 import { AppIcons } from "../../ui/icons";
 import { RequiredMark } from "../../ui/inputs";
+import { ArticulosTab } from "../articulos/articulos-tab";
+import { FormInfraccionTipo } from "../infraccion/form-infraccion-tipo";
 import type { PasoBodyProps } from "./paso-body";
-import { PasoPendiente } from "./paso-pendiente";
 
 const logger = Logger.get("MultaStepperScreen");
 
@@ -30,11 +31,11 @@ export function cargarArticulosDelSector({
 }
 
 export const TABS_INFRACCION: readonly TabInfraccion[] = [
-  { etiqueta: "Tipo infracción", icono: AppIcons.tipoInfraccion, Body: PasoPendiente },
+  { etiqueta: "Tipo infracción", icono: AppIcons.tipoInfraccion, Body: FormInfraccionTipo },
   {
     etiqueta: "Artículos",
     icono: AppIcons.tabArticulos,
-    Body: PasoPendiente,
+    Body: ArticulosTab,
     alTocar: cargarArticulosDelSector,
   },
 ];

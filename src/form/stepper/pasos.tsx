@@ -9,6 +9,7 @@ import { AppIcons } from "../../ui/icons";
 import { getCampoDescripcion, isCampoVisible } from "../campos/campos";
 import { PagoQrStep } from "../pago/pago-qr-step";
 import { ResumenInfraccionScreen } from "../resumen/resumen-infraccion-screen";
+import { TestigosStep } from "../testigos/testigos-step";
 import { PasoUbicacion } from "../ubicacion/paso-ubicacion";
 import type { PasoBodyProps } from "./paso-body";
 import { PasoInfraccion } from "./paso-infraccion";
@@ -39,7 +40,7 @@ export const PASOS_MULTA: readonly PasoMulta[] = [
   { clave: "infraccion", ...panel("Panel1titulo"), icono: AppIcons.pasoInfraccion, Body: PasoInfraccion },
   { clave: "ubicacion", ...panel("Panel2titulo"), icono: AppIcons.pasoUbicacion, Body: PasoUbicacion },
   { clave: "infractor", ...panel("Panel3titulo"), icono: AppIcons.pasoInfractor, Body: PasoPendiente },
-  { clave: "testigos", ...fijo("Datos de testigos"), icono: AppIcons.pasoTestigos, Body: PasoPendiente },
+  { clave: "testigos", ...fijo("Datos de testigos"), icono: AppIcons.pasoTestigos, Body: TestigosStep },
   {
     clave: "fotos",
     titulo: () => "Fotos",

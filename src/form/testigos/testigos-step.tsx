@@ -12,13 +12,10 @@ import {
 import type { FormServices } from "../form-services";
 import { buildItemsDropdown } from "../infraccion/infraccion-logic";
 import { validarCorreo } from "../persona/correo";
+import type { PasoBodyProps } from "../stepper/paso-body";
 import { DatosTestigoController, testigosDelPaso } from "./testigos-logic";
 
-export interface TestigosStepProps {
-  readonly services: FormServices;
-  /** The fine is stored: nothing can be changed. */
-  readonly soloLectura: boolean;
-}
+export type TestigosStepProps = Pick<PasoBodyProps, "services" | "soloLectura">;
 
 /**
  * The form of one witness: DNI with the person look-up, and while no look-up runs name, surname,
@@ -172,9 +169,21 @@ export function TestigosStep({ services, soloLectura }: TestigosStepProps) {
         <Tab icon={<AppIcons.testigo2 color="primary" />} iconPosition="start" label="Testigo 2" />
       </Tabs>
       {tab === 0 ? (
-        <DatosTestigoForm key="1" services={services} testigo={uno} clave="datosTestigo1" soloLectura={soloLectura} />
+        <DatosTestigoForm
+          key="1"
+          services={services}
+          testigo={uno}
+          clave="datosTestigo1"
+          soloLectura={soloLectura}
+        />
       ) : (
-        <DatosTestigoForm key="2" services={services} testigo={dos} clave="datosTestigo2" soloLectura={soloLectura} />
+        <DatosTestigoForm
+          key="2"
+          services={services}
+          testigo={dos}
+          clave="datosTestigo2"
+          soloLectura={soloLectura}
+        />
       )}
     </Box>
   );

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputBase, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { PlateCategory } from "../../domain/enums";
 import { AppIcons } from "../icons";
 import { applyFormatters, outlineRequeridoTexto } from "./field-logic";
@@ -59,15 +59,19 @@ export function PatenteInput({
   fieldKey,
 }: PatenteInputProps) {
   useEffect(registerPlateFont, []);
-  const [text, setText] = useState(initialValue ?? "");
+  // The text lives in the input element and in this ref: a keystroke draws nothing of the plate
+  // again, only the formatter's result is written back into the element.
+  const text = useRef(initialValue ?? "");
   const l = plateLayout(width, height);
   const colors = plateColors(category);
   const redOutline = outlineRequeridoTexto(required, initialValue);
 
-  const change = (next: string) => {
-    const kept = applyFormatters(text, next, patenteFormatters);
-    setText(kept);
-    if (kept !== text) onChange?.(kept);
+  const change = (input: HTMLInputElement | HTMLTextAreaElement) => {
+    const before = text.current;
+    const kept = applyFormatters(before, input.value, patenteFormatters);
+    text.current = kept;
+    if (input.value !== kept) input.value = kept;
+    if (kept !== before) onChange?.(kept);
   };
 
   return (
@@ -153,9 +157,9 @@ export function PatenteInput({
           >
             <InputBase
               name={fieldKey}
-              value={text}
+              defaultValue={initialValue ?? ""}
               readOnly={readOnly}
-              onChange={(event) => change(event.target.value)}
+              onChange={(event) => change(event.target)}
               slotProps={{
                 input: {
                   "aria-label": "Patente",
@@ -227,6 +231,7 @@ export function PatenteSearchInput({
   fieldKey,
 }: PatenteSearchInputProps) {
   const [, redraw] = useState(0);
+  const sinPatente = (text: string | undefined) => text === undefined || text === "";
   return (
     <Box sx={{ width: "100%" }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -238,8 +243,10 @@ export function PatenteSearchInput({
             required={required}
             readOnly={readOnly}
             onChange={(text) => {
+              const before = multa.Vehiculo_Patente;
               multa.Vehiculo_Patente = text;
-              redraw((n) => n + 1);
+              // The outline follows the stored plate; only its emptiness changes it.
+              if (sinPatente(before) !== sinPatente(text)) redraw((n) => n + 1);
             }}
           />
         </Box>

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
-import { type KeyboardEvent, type Ref, useState } from "react";
+import { type KeyboardEvent, type Ref, useRef, useState } from "react";
 import {
   applyFormatters,
   counterOf,
@@ -112,19 +112,31 @@ export function TextFieldInput(props: TextFieldInputProps) {
     dense = false,
     credential,
   } = props;
-  const [own, setOwn] = useState(initialValue ?? "");
-  const text = value ?? own;
-  const { error, touch } = useFieldValidation(validator ? () => validator(text) : undefined);
+  // The field's own text lives in the input element and in this ref, not in React state: a
+  // keystroke then costs no render of the whole field. The field draws itself again only when
+  // something besides the text changes (its message, its counter).
+  const own = useRef(initialValue ?? "");
+  const [, redraw] = useState(0);
+  const text = value ?? own.current;
+  const { error, touch } = useFieldValidation(validator ? () => validator(value ?? own.current) : undefined);
   const redOutline = outlineRequeridoTexto(required, initialValue ?? value);
   const counter = counterOf(counterText, [...text].length, maxLength);
   const multiline = !obscure && maxLines !== undefined && maxLines > 1;
   const all = maxLength === undefined ? formatters : [...formatters, lengthLimit(maxLength)];
 
-  const change = (next: string) => {
-    const kept = applyFormatters(text, next, all);
-    setOwn(kept);
+  const change = (input: HTMLInputElement | HTMLTextAreaElement) => {
+    const before = value ?? own.current;
+    const kept = applyFormatters(before, input.value, all);
+    if (value === undefined) {
+      own.current = kept;
+      // A formatter rewrote or refused the edit: the element shows what the field keeps.
+      if (input.value !== kept) input.value = kept;
+    }
     touch();
-    if (kept !== text) onChange?.(kept);
+    if (kept !== before) onChange?.(kept);
+    const message = validator ? validator(kept) : null;
+    if (message !== error || counterOf(counterText, [...kept].length, maxLength) !== counter)
+      redraw((n) => n + 1);
   };
 
   const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -155,14 +167,14 @@ export function TextFieldInput(props: TextFieldInputProps) {
         name={fieldKey}
         label={label}
         placeholder={hint}
-        value={text}
+        {...(value === undefined ? { defaultValue: initialValue ?? "" } : { value })}
         type={obscure ? "password" : "text"}
         multiline={multiline}
         maxRows={multiline ? maxLines : undefined}
         error={error !== null}
         helperText={helper}
         inputRef={inputRef}
-        onChange={(event) => change(event.target.value)}
+        onChange={(event) => change(event.target)}
         onKeyDown={keyDown}
         fullWidth
         sx={

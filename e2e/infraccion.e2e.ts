@@ -1,0 +1,226 @@
+// The infraction data of a new fine in a phone-sized Chromium, against the stand-in server:
+// sector and act type, measurement, licence and vehicle, articles, witnesses.
+import { describe, expect, it } from "vitest";
+import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
+import { LoginPage } from "./page-models/login-page";
+import { MultaStepperPage } from "./page-models/multa-stepper-page";
+import { screenshot } from "./support/browser";
+import { devSessionWithStandIn } from "./support/stand-in-session";
+
+const env = devSessionWithStandIn();
+const session = env.session;
+
+/** Downloads the tables, logs in and taps "crear_multa". */
+async function newFine(usuario: string, clave: string): Promise<InfraccionPage> {
+  const login = await LoginPage.open(env.page, session.server.url);
+  await login.downloadTables();
+  const stepper = await MultaStepperPage.newFine(login, usuario, clave);
+  await stepper.waitHeader("Paso 1 - Datos de la infracción");
+  return new InfraccionPage(env.page);
+}
+
+describe("infraction data", () => {
+  it("a one-sector inspector sees the act types at once; an alcohol test brings measurement, licence and vehicle", async () => {
+    const infraccion = await newFine("jperez", "transito2026");
+    await infraccion.dropdown("Tipo de acta").waitFor();
+    expect(await infraccion.chosen("Sector")).toBe("Tránsito");
+    await screenshot(env.page, "infraccion-sector-unico");
+
+    await infraccion.choose("Tipo de acta", "Acta de control de alcoholemia");
+    await infraccion.dropdown("Tipo de equipo de medición").waitFor();
+    await infraccion.dropdown("Tipo de licencia").waitFor();
+    await infraccion.plate().waitFor();
+    await infraccion.choose("Tipo de equipo de medición", "Alcoholímetro");
+    await infraccion.choose("Equipo medición", "Alcoholímetro control vehicular 1 (ARBA-0415)");
+    await infraccion.field("resultadoMedicion").fill("0,62 g/l");
+    await screenshot(env.page, "infraccion-medicion");
+    expect(env.errors).toEqual([]);
+  });
+});
+
+describe("vehicle look-up", () => {
+  it("formats the plate as typed without losing the focus, fills brand and model, clears them for an unknown plate and keeps them without an answer", async () => {
+    const infraccion = await newFine("jperez", "transito2026");
+    await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
+    await infraccion.typePlate("ab123cd");
+    expect(await infraccion.plate().inputValue()).toBe("AB 123 CD");
+    expect(await infraccion.plate().evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await infraccion.searchPlate();
+    await infraccion.caption("Registro de la Propiedad Automotor (demostración)").waitFor();
+    expect(await infraccion.value("marcaVehiculo")).toBe("Ford");
+    expect(await infraccion.value("modeloVehiculo")).toBe("Fiesta 1.6");
+    expect(env.standIn.control.requestsTo("Get_Vehiculo").at(-1)?.query.at(-1)).toEqual([
+      "patente",
+      "AB123CD",
+    ]);
+    await screenshot(env.page, "infraccion-vehiculo-encontrado");
+
+    await infraccion.typePlate("zz999zz");
+    await infraccion.searchPlate();
+    expect(await infraccion.value("marcaVehiculo")).toBe("");
+    expect(await infraccion.value("modeloVehiculo")).toBe("");
+    await infraccion
+      .caption("Registro de la Propiedad Automotor (demostración)")
+      .waitFor({ state: "detached" });
+
+    await infraccion.typePlate("ac456ef");
+    await infraccion.searchPlate();
+    expect(await infraccion.value("marcaVehiculo")).toBe("Toyota");
+    env.standIn.control.inject("Get_Vehiculo", { disconnect: true });
+    await infraccion.typePlate("ab123cd");
+    await infraccion.searchPlate();
+    expect(await infraccion.value("marcaVehiculo")).toBe("Toyota");
+    expect(await infraccion.value("modeloVehiculo")).toBe("Hilux 2.8 SRV");
+    await screenshot(env.page, "infraccion-vehiculo-sin-respuesta");
+    // The dropped connection is the only failure the page saw.
+    expect(env.errors.filter((e) => !e.includes("Get_Vehiculo"))).toEqual([]);
+  });
+});
+
+describe("articles", () => {
+  it("searches by two words, applies, removes by a long press and keeps the list when the page is left by back", async () => {
+    const infraccion = await newFine("jperez", "transito2026");
+    await infraccion.openTab("Artículos");
+    const articulos = new ListaTabPage(env.page, "buscar_articulos");
+    await infraccion.root.getByText("No hay articulos seleccionados").waitFor();
+    await articulos.choose("circular sin", [
+      "Circular sin seguro obligatorio",
+      "Circular sin placa de dominio",
+    ]);
+    await articulos.entries().first().waitFor();
+    expect(await articulos.entryNames()).toEqual([
+      "T-403 Circular sin seguro obligatorio",
+      "T-405 Circular sin placa de dominio",
+    ]);
+    await infraccion.root.getByText("TIP: Mantener presionado el ítem que desea eliminar").waitFor();
+    await screenshot(env.page, "infraccion-articulos");
+
+    await articulos.longPress("Circular sin seguro obligatorio");
+    expect(await articulos.entryNames()).toEqual(["T-405 Circular sin placa de dominio"]);
+    await articulos.openAndLeave();
+    expect(await articulos.entryNames()).toEqual(["T-405 Circular sin placa de dominio"]);
+    await articulos.longPress("Circular sin placa de dominio");
+    await infraccion.root.getByText("No hay articulos seleccionados").waitFor();
+    expect(await infraccion.root.getByText("TIP: Mantener presionado").count()).toBe(0);
+    expect(env.errors).toEqual([]);
+  });
+});
+
+describe("the all-sectors inspector", () => {
+  it("chooses a sector, then the act types and courts of that sector show, and picks the acting inspector", async () => {
+    const infraccion = await newFine("afernandez", "supervisor2026");
+    expect(await infraccion.dropdown("Tipo de acta").count()).toBe(0);
+    expect(await infraccion.options("Sector")).toEqual([
+      "Tránsito",
+      "Comercio e Industria",
+      "Obras Particulares",
+    ]);
+    await infraccion.choose("Sector", "Comercio e Industria");
+    await infraccion.dropdown("Tipo de acta").waitFor();
+    expect(await infraccion.options("Tipo de acta")).toEqual([
+      "Acta de inspección comercial",
+      "Acta de clausura preventiva",
+      "Acta de constatación general",
+    ]);
+    expect(await infraccion.options("Área derivada")).toEqual([
+      "Juzgado de Faltas N° 1",
+      "Juzgado de Faltas N° 2",
+    ]);
+    await infraccion.choose("Tipo de acta", "Acta de inspección comercial");
+    await infraccion.dropdown("Concepto").waitFor();
+
+    await infraccion.root.locator('[data-fila="inspector"]').getByRole("button", { name: "Buscar" }).click();
+    const picker = env.page.getByRole("dialog");
+    await picker.getByRole("textbox", { name: "Buscar" }).fill("gom");
+    expect(await picker.getByRole("checkbox", { name: /- / }).allInnerTexts()).toEqual([
+      "mgomez- Gómez,María",
+    ]);
+    await picker.getByRole("button", { name: "Borrar" }).click();
+    await picker.getByRole("button", { name: "Seleccionar" }).click();
+    await picker.getByText("0 items seleccionados").waitFor();
+    await picker.getByRole("checkbox", { name: "mgomez- Gómez,María" }).click();
+    await screenshot(env.page, "infraccion-selector-inspector");
+    await picker.getByRole("button", { name: "Seleccionar" }).click();
+    await picker.waitFor({ state: "detached" });
+    expect(await infraccion.value("inspector")).toBe("mgomez - Gómez, María");
+    await screenshot(env.page, "infraccion-comercio");
+    expect(env.errors).toEqual([]);
+  });
+});
+
+describe("witnesses", () => {
+  it("a DNI look-up fills the first witness and a bad e-mail reads 'Correo inválido'", async () => {
+    const infraccion = await newFine("jperez", "transito2026");
+    const stepper = new MultaStepperPage(env.page);
+    await stepper.tapStep("Datos de testigos");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    await stepper.waitHeader("Paso 4 - Datos de testigos");
+
+    await infraccion.field("datosTestigo1Dni").fill("30111222");
+    await infraccion.root.getByRole("button", { name: "Buscar" }).click();
+    await infraccion.root.getByText("Registro Provincial de las Personas (demostración)").waitFor();
+    expect(await infraccion.value("datosTestigo1Nombre")).toBe("Laura");
+    expect(await infraccion.value("datosTestigo1Apellido")).toBe("Benítez");
+
+    await infraccion.field("datosTestigo1Email").pressSequentially("laura@mail");
+    await infraccion.root.getByText("Correo inválido").waitFor();
+    await infraccion.field("datosTestigo1Email").pressSequentially(".com");
+    await infraccion.root.getByText("Correo inválido").waitFor({ state: "detached" });
+    await infraccion.field("datosTestigo1Email").fill("");
+    await infraccion.root.getByText("Debe completar este campo").waitFor();
+    await infraccion.field("datosTestigo1Email").fill("laura@mail");
+    await screenshot(env.page, "testigos-testigo-1");
+
+    await infraccion.root.getByRole("tab", { name: "Testigo 2" }).click();
+    expect(await infraccion.value("datosTestigo2Dni")).toBe("");
+    await infraccion.root.getByRole("tab", { name: "Testigo 1" }).click();
+    expect(await infraccion.value("datosTestigo1Nombre")).toBe("Laura");
+    expect(env.errors).toEqual([]);
+  });
+});
+
+describe("list loads of the infraction tab", () => {
+  type Counts = Record<string, number>;
+  const counts = () =>
+    env.page.evaluate(() => (window as unknown as { infraccion: { counts: Counts } }).infraccion.counts);
+  const perRedraw = (c: Counts) => [
+    c.loadTipoActas,
+    c.loadJuzgadosForMulta,
+    c.loadTiposEquipoMedicionForMulta,
+    c.loadTipoLicencias,
+  ];
+
+  it("run once per redraw under StrictMode: once at the first display, once for notifications of one moment, never for typing", async () => {
+    await env.page.goto(`${session.server.url}/e2e/pages/infraccion-tab.html?lleno`);
+    const infraccion = new InfraccionPage(env.page);
+    await infraccion.plate().waitFor();
+    await env.page.waitForFunction(
+      () =>
+        (window as unknown as { infraccion: { counts: Counts } }).infraccion.counts.loadTipoLicencias === 1,
+    );
+    expect(perRedraw(await counts())).toEqual([1, 1, 1, 1]);
+
+    await env.page.evaluate(() => {
+      const { notify } = (window as unknown as { infraccion: { notify: () => void } }).infraccion;
+      notify();
+      notify();
+    });
+    await env.page.waitForFunction(
+      () =>
+        (window as unknown as { infraccion: { counts: Counts } }).infraccion.counts.loadTipoLicencias === 2,
+    );
+    expect(perRedraw(await counts())).toEqual([2, 2, 2, 2]);
+
+    await infraccion.typePlate("ab123cd");
+    await infraccion.field("numeroLicencia").pressSequentially("123a4-5");
+    expect(await infraccion.plate().inputValue()).toBe("AB 123 CD");
+    expect(await infraccion.value("numeroLicencia")).toBe("12345");
+    expect(await infraccion.field("numeroLicencia").evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    );
+    expect(perRedraw(await counts())).toEqual([2, 2, 2, 2]);
+    await screenshot(env.page, "infraccion-lleno");
+    expect(env.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,154 @@
+// A page for the browser tests and the typing benchmark: the fine stepper on its first step,
+// under StrictMode, over an application state whose list loads answer from the stand-in's data
+// at once and count how often they run. `?lleno` starts the fine with a sector, an act type, an
+// equipment type and device, and ten articles chosen; `?base` shows a bare text input instead,
+// the floor the benchmark compares with.
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { Profiler, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createDemoData, SECTOR_TRANSITO } from "../../demo-server/data";
+import { CampoMapeo } from "../../src/domain/mapeo-campos";
+import {
+  Articulo,
+  ClaseLicencia,
+  ConceptoMulta,
+  Convenio,
+  EquipoMedicion,
+  Inspector,
+  Juzgado,
+  Sector,
+  TipoActa,
+  TipoEquipoMedicion,
+  TipoLicencia,
+  TipoVehiculo,
+} from "../../src/domain/reference";
+import type { FormServices } from "../../src/form/form-services";
+import { FormServicesProvider } from "../../src/form/form-services-react";
+import { MultaStepperScreen } from "../../src/form/stepper/multa-stepper-screen";
+import { FakeClock } from "../../src/platform/clock/fake";
+import { MemoryFileSystem } from "../../src/platform/files/memory";
+import { DbProvider } from "../../src/storage/db-provider";
+import { NavigationProvider, RouteView } from "../../src/ui/navigation/navigation-react";
+import { RouteStack } from "../../src/ui/navigation/route-stack";
+import { SnackBarQueue } from "../../src/ui/snack-bar";
+import { appTheme } from "../../src/ui/theme";
+
+const data = createDemoData("http://127.0.0.1:8787");
+const T = SECTOR_TRANSITO;
+const read = <R,>(items: readonly unknown[], fromMap: (map: unknown) => R): R[] => items.map(fromMap);
+
+const sectores = read(data.sectores, Sector.fromMap).filter((s) => s.Id === T);
+const tipoActas = read(data.tiposActa, TipoActa.fromMap).filter((t) => t.Tipo_Imponible === 1);
+const juzgados = read(data.juzgados, Juzgado.fromMap).filter((j) => j.Id === 3);
+const tipos = read(data.tiposEquipoMedicion, TipoEquipoMedicion.fromMap).filter((t) => t.Id_Sector === T);
+const placeholder = new TipoEquipoMedicion({ Id: -1, Id_Sector: T, Descripcion: "", Articulos: [] });
+const equipos = read(data.equiposMedicion, EquipoMedicion.fromMap);
+const articulos = read(data.articulos, Articulo.fromMap).filter((a) => a.Id_Sector === T);
+const inspectores = read(data.inspectores, Inspector.fromMap);
+
+/** How often each load ran, by name. */
+const counts: Record<string, number> = {};
+const db = new DbProvider();
+
+/** Replaces a loader of the state by one that answers at once and counts its runs. */
+function stub<K extends keyof DbProvider>(name: K, answer: (...args: never[]) => unknown): void {
+  (db as unknown as Record<string, unknown>)[name] = async (...args: never[]) => {
+    counts[name] = (counts[name] ?? 0) + 1;
+    await Promise.resolve();
+    return answer(...args);
+  };
+}
+stub("loadTipoActas", () => (db.tipoActas = [...tipoActas]));
+stub("loadJuzgadosForMulta", () => (db.juzgados = [...juzgados]));
+stub("loadJuzgadosByIdSector", () => (db.juzgados = [...juzgados]));
+stub("loadConceptosMulta", () => (db.conceptosMulta = read(data.conceptosMulta, ConceptoMulta.fromMap)));
+stub("loadTiposEquipoMedicion", () => (db.tiposEquipoMedicion = [placeholder, ...tipos]));
+stub("loadTiposEquipoMedicionForMulta", () => {
+  db.tiposEquipoMedicion = [placeholder, ...tipos];
+  return "";
+});
+stub(
+  "loadEquiposMedicion",
+  (id: number) => (db.equiposMedicion = equipos.filter((e) => e.Id_TipoEquipo === id)),
+);
+stub(
+  "loadArticulosByIds",
+  (ids: readonly number[]) => (db.articulos = articulos.filter((a) => ids.includes(a.Id))),
+);
+stub("loadArticulosByIdSector", () => (db.articulos = [...articulos]));
+stub("loadTipoLicencias", () => (db.tipoLicencias = read(data.tiposLicencia, TipoLicencia.fromMap)));
+stub("loadClaseLicencias", () => (db.claseLicencias = read(data.clasesLicencia, ClaseLicencia.fromMap)));
+stub("loadInspectoresForMulta", () => inspectores.filter((i) => i.Id_Inspector === 17));
+stub("loadRubros", () => []);
+
+db.sectores = sectores;
+db.inspectores = inspectores;
+db.convenios = read(data.convenios, Convenio.fromMap);
+db.tipoVehiculos = read(data.tiposVehiculo, TipoVehiculo.fromMap);
+db.inspectorActual = inspectores[0];
+db.multaActual.Multa_IdInspector = 17;
+// The field configuration of an alcohol test: the defaults, then its own entries.
+for (const pair of ["0_0", "1_2"]) {
+  const item = data.camposApp.find((c) => `${c.Id_tipoImponible}_${c.Id_TipoActa}` === pair);
+  for (const [key, value] of Object.entries((item?.Campos ?? {}) as Record<string, unknown>))
+    db.camposMapeo.set(key, CampoMapeo.fromMap(value));
+}
+
+if (new URLSearchParams(location.search).has("lleno")) {
+  const multa = db.multaActual;
+  multa.Id_Sector = T;
+  multa.Id_TipoActa = 2;
+  multa.Tipo_Imponible = 1;
+  multa.tipoEquipoSeleccionado = 2;
+  multa.Id_Equipo_Medicion = 3;
+  multa.Equipo_Medicion = equipos.find((e) => e.Id === 3);
+  multa.Multa_Articulos = articulos.slice(0, 10);
+  db.esVial = true;
+  db.tipoActaVisible = true;
+  db.tiposEquipoMedicion = [placeholder, ...tipos];
+  db.equiposMedicion = equipos.filter((e) => e.Id_TipoEquipo === 2);
+}
+
+const stack = new RouteStack("MultaStepperScreen");
+const services = {
+  db,
+  stack,
+  snackBar: new SnackBarQueue(),
+  dispositivo: () => ({ camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 }),
+  files: new MemoryFileSystem("/docs"),
+  clock: new FakeClock(),
+  busquedas: {
+    getVehiculo: async () => ({ answered: true, found: undefined }),
+    getPersona: async () => ({ answered: true, found: undefined }),
+    getComercio: async () => ({ answered: true, found: undefined }),
+    getAddressFrom: async () => undefined,
+  },
+} as unknown as FormServices;
+
+/** Every React commit under the stepper: what rendered and how long React worked on it. */
+const commits: { phase: string; ms: number }[] = [];
+
+(window as unknown as { infraccion: unknown }).infraccion = {
+  counts,
+  commits,
+  notify: () => db.notifyListeners(),
+  multa: () => db.multaActual.toMap(),
+};
+
+const root = createRoot(document.getElementById("root") as HTMLElement);
+if (new URLSearchParams(location.search).has("base")) root.render(<input id="base" aria-label="Base" />);
+else
+  root.render(
+    <StrictMode>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <FormServicesProvider services={services}>
+          <NavigationProvider stack={stack}>
+            <Profiler id="stepper" onRender={(_id, phase, ms) => commits.push({ phase, ms })}>
+              <RouteView routes={{ MultaStepperScreen: () => <MultaStepperScreen /> }} />
+            </Profiler>
+          </NavigationProvider>
+        </FormServicesProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
