@@ -192,9 +192,9 @@ async function main(): Promise<void> {
     );
     await abrir(`${produccion.url}?base`, "#base");
     await campo(page, "#base", NUMERO, "bare <input>");
-    await abrir(`${produccion.url}?lleno`, "#numeroLicencia");
+    await abrir(`${produccion.url}?lleno`, '[name="numeroLicencia"]');
     await campo(page, '[aria-label="Patente"]', PLACA, "plate");
-    await campo(page, "#numeroLicencia", NUMERO, "licence number");
+    await campo(page, '[name="numeroLicencia"]', NUMERO, "licence number");
     await context.close();
   } finally {
     await produccion.close();
@@ -204,11 +204,11 @@ async function main(): Promise<void> {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(`${profiling.url}?lleno`);
-    await page.locator("#numeroLicencia").waitFor();
+    await page.locator('[name="numeroLicencia"]').waitFor();
     await page.evaluate(MEDIR_TECLAS);
     console.log("React profiling build, CPU not slowed: what the keys render");
     await commits(page, '[aria-label="Patente"]', PLACA, "plate");
-    await commits(page, "#numeroLicencia", NUMERO, "licence number");
+    await commits(page, '[name="numeroLicencia"]', NUMERO, "licence number");
   } finally {
     await browser.close();
     await profiling.close();

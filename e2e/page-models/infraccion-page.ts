@@ -64,13 +64,13 @@ export class InfraccionPage {
     await this.field("marcaVehiculo").waitFor();
   }
 
-  /** The value of a text field by its id. */
+  /** The value of a text field by its key. */
   async value(id: string): Promise<string> {
     return this.field(id).inputValue();
   }
 
   field(id: string): Locator {
-    return this.root.locator(`#${id}`);
+    return this.root.locator(`[name="${id}"]`);
   }
 
   /** The line under the plate with where the vehicle's data came from. */

@@ -9,7 +9,6 @@ import { Logger } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
 import type { DropdownItem } from "../../ui/inputs";
 import { sinEsperar } from "../background";
-import { resetArticuloGrupos, resetArticulos, resetStepFlags } from "../campos/nueva-multa";
 
 /** Reads the field configuration of the fine's pair again; nobody waits for it. */
 export type CargarCamposForm = (db: DbProvider) => Promise<void>;
@@ -20,6 +19,33 @@ const logger = Logger.get("DbProvider");
 export function getSectorActual(db: DbProvider): Sector | undefined {
   const id = db.multaActual.Id_Sector;
   return db.sectores.find((sector) => sector.Id === id);
+}
+
+/** No equipment is offered any more: the list empties, and so does the fine's equipment. */
+export function resetEquipos(db: DbProvider): void {
+  db.equiposMedicion = [];
+  db.multaActual.Equipo_Medicion = undefined;
+  db.multaActual.Id_Equipo_Medicion = undefined;
+}
+
+/** No equipment type is offered any more, nor chosen; then `resetEquipos`. */
+export function resetArticuloGrupos(db: DbProvider): void {
+  db.tiposEquipoMedicion = [];
+  db.multaActual.tipoEquipoSeleccionado = undefined;
+  resetEquipos(db);
+}
+
+/** The fine has no article chosen. */
+export function resetArticulos(db: DbProvider): void {
+  db.multaActual.Multa_Articulos = [];
+}
+
+/** The four kind flags go down until an act type raises one again. */
+export function resetStepFlags(db: DbProvider): void {
+  db.esVial = false;
+  db.esComercio = false;
+  db.esInmueble = false;
+  db.esTodos = false;
 }
 
 /** Whether a sector's `TipoInfraccion` is `vial`; a value outside the enumeration is not. */
