@@ -75,4 +75,38 @@ describe("CapacitorPrinterPlugin", () => {
     expect(arrived).toEqual(["startScan", "stopScan"]);
     expect(flags).toEqual([false, true, false]);
   });
+
+  it("keeps the printers the native side reports while its scan request is still answering", async () => {
+    const { native } = slowNative();
+    let report: (device: { name: string; address: string }) => void = () => {};
+    const withEvents = {
+      ...native,
+      addListener: async (event: string, listener: (device: { name: string; address: string }) => void) => {
+        if (event === "scanResult") report = listener;
+        return { remove: async () => {} };
+      },
+      // A paired printer is reported at once, before the scan request has answered.
+      startScan: async () => report({ name: "Impresora BT Norte", address: "66:12:20:00:00:01" }),
+    } as unknown as ActasPrinterNative;
+    const plugin = new CapacitorPrinterPlugin(new FakeClock(), withEvents);
+    const lists: string[][] = [];
+    plugin.onScanResults((devices) => lists.push(devices.map((d) => d.address)));
+    await plugin.startScan({ timeoutMs: 4000 });
+    expect(lists.at(-1)).toEqual(["66:12:20:00:00:01"]);
+  });
+
+  it("a scan the native side refuses does not stay marked as running", async () => {
+    const { native } = slowNative();
+    const refusing = {
+      ...native,
+      startScan: async () => {
+        throw new Error("Bluetooth is off");
+      },
+    } as unknown as ActasPrinterNative;
+    const plugin = new CapacitorPrinterPlugin(new FakeClock(), refusing);
+    const flags: boolean[] = [];
+    plugin.onScanning((f) => flags.push(f));
+    await expect(plugin.startScan({ timeoutMs: 4000 })).rejects.toBeInstanceOf(PrinterPluginError);
+    expect(flags.at(-1)).toBe(false);
+  });
 });

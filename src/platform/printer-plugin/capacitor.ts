@@ -72,13 +72,20 @@ export class CapacitorPrinterPlugin extends PrinterPluginState implements Printe
 
   async startScan(options: { readonly timeoutMs: number }): Promise<void> {
     await this.listen();
-    await this.call(() => this.native.startScan());
+    // Marked first: the native side may report printers (the paired ones at once) before its
+    // answer to the request arrives, and those must not be lost.
     this.scan.begin(options.timeoutMs, () => {
       this.call(() => this.native.stopScan()).then(
         () => this.scan.end(),
         () => this.scan.end(),
       );
     });
+    try {
+      await this.call(() => this.native.startScan());
+    } catch (error) {
+      this.scan.end();
+      throw error;
+    }
   }
 
   async stopScan(): Promise<void> {

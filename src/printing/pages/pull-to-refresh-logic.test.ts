@@ -24,4 +24,16 @@ describe("ArrastreRefresco", () => {
     expect(arrastre.mover(50)).toBe(true);
     expect(arrastre.desplazamiento).toBe(20);
   });
+
+  it("takes a tap's small slip downwards for no pull, so the tap still reaches the button under it", () => {
+    const arrastre = new ArrastreRefresco();
+    arrastre.bajar(300, 0);
+    expect(arrastre.mover(303)).toBe(false);
+    expect(arrastre.desplazamiento).toBe(0);
+    expect(arrastre.mover(340)).toBe(true);
+    expect(arrastre.desplazamiento).toBe(20);
+    // Once under way, the pull follows the pointer back up too.
+    expect(arrastre.mover(304)).toBe(true);
+    expect(arrastre.desplazamiento).toBe(2);
+  });
 });
