@@ -45,10 +45,14 @@ export function useFormRegistration(validate: (() => string | null) | undefined)
  */
 export function useFieldValidation(validate: (() => string | null) | undefined): {
   error: string | null;
-  touch: () => void;
+  /**
+   * The user edited the field: from now on its message shows. The field draws itself again,
+   * unless `redraw` is false because the caller draws it again when the message changes.
+   */
+  touch: (redraw?: boolean) => void;
 } {
   const scope = useContext(FormContext);
-  const [touched, setTouched] = useState(false);
+  const touched = useRef(false);
   const [, setVersion] = useState(0);
   useFormRegistration(validate);
   useEffect(() => {
@@ -56,7 +60,11 @@ export function useFieldValidation(validate: (() => string | null) | undefined):
     return scope.subscribe(() => setVersion((v) => v + 1));
   }, [scope]);
 
-  const show = touched || scope?.validated === true;
-  const touch = useCallback(() => setTouched(true), []);
+  const show = touched.current || scope?.validated === true;
+  const touch = useCallback((redraw = true) => {
+    if (touched.current) return;
+    touched.current = true;
+    if (redraw) setVersion((v) => v + 1);
+  }, []);
   return { error: show && validate ? validate() : null, touch };
 }

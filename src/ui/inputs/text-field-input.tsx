@@ -132,7 +132,8 @@ export function TextFieldInput(props: TextFieldInputProps) {
       // A formatter rewrote or refused the edit: the element shows what the field keeps.
       if (input.value !== kept) input.value = kept;
     }
-    touch();
+    // The message that shows from this edit on; the field draws itself again only for a new one.
+    touch(false);
     if (kept !== before) onChange?.(kept);
     const message = validator ? validator(kept) : null;
     if (message !== error || counterOf(counterText, [...kept].length, maxLength) !== counter)
