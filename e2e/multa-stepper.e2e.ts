@@ -5,7 +5,7 @@ import { topRoute } from "./page-models/app";
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
-import { MultaStepperPage } from "./page-models/multa-stepper-page";
+import { MultaStepperPage, PASOS_POR_DEFECTO } from "./page-models/multa-stepper-page";
 import { screenshot } from "./support/browser";
 import { devSessionWithStandIn } from "./support/stand-in-session";
 
@@ -19,20 +19,11 @@ async function newFine(login?: LoginPage): Promise<MultaStepperPage> {
   return MultaStepperPage.newFine(screen, "jperez", "transito2026");
 }
 
-const DEFAULT_STEPS = [
-  "Datos de la infracción",
-  "Ubicación de la infracción",
-  "Datos del infractor",
-  "Datos de testigos",
-  "Resumen infracción",
-  "QR de pago",
-];
-
 describe("the stepper of a new fine", () => {
   it("shows the default configuration's steps, asks before leaving an incomplete first step and before leaving the page", async () => {
     const stepper = await newFine();
     await stepper.waitHeader("Paso 1 - Datos de la infracción");
-    expect(await stepper.stepTitles()).toEqual(DEFAULT_STEPS);
+    expect(await stepper.stepTitles()).toEqual(PASOS_POR_DEFECTO);
     await stepper.root.getByRole("tab", { name: /Artículos/ }).click();
     await screenshot(env.page, "stepper-paso-1");
 
@@ -83,9 +74,9 @@ describe("the stepper of a new fine", () => {
     const stepper = await newFine(login);
     await stepper.waitHeader("Paso 1 - Datos de la infracción");
     expect(await stepper.stepTitles()).toEqual([
-      ...DEFAULT_STEPS.slice(0, 4),
+      ...PASOS_POR_DEFECTO.slice(0, 4),
       "Fotos",
-      ...DEFAULT_STEPS.slice(4),
+      ...PASOS_POR_DEFECTO.slice(4),
     ]);
     await screenshot(env.page, "stepper-con-camara");
     expect(env.errors).toEqual([]);

@@ -2,10 +2,8 @@
 // the printer on its page, and print the last fine on each kind of emulated printer. One
 // browser, one stand-in and one development server for the file; the tests run in order on
 // one page, as one inspector's session.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoServer, startDemoServer } from "../demo-server/server";
-import { pointAtStandIn, topPage } from "./page-models/app";
+import { describe, expect, it } from "vitest";
+import { topPage } from "./page-models/app";
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
@@ -15,75 +13,47 @@ import {
   elegirTipoImpresora,
   ImpresoraConfigPageModel,
 } from "./page-models/printer-pages";
-import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
-import { type AppServer, startDevServer } from "./support/server";
+import { screenshot } from "./support/browser";
+import { daySession } from "./support/day-session";
 
-let app: AppServer;
-let standIn: DemoServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
+const day = daySession();
 let home: HomePage;
-
-beforeAll(async () => {
-  [app, standIn, browser] = await Promise.all([
-    startDevServer(),
-    startDemoServer({ port: 0 }),
-    launchChromium(),
-  ]);
-  context = await newPhoneContext(browser);
-  await pointAtStandIn(context, standIn.url);
-  page = await context.newPage();
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await standIn?.close();
-  await app?.close();
-});
 
 async function tipoImpresora(etiqueta: "Integrada" | "POS bluetooth" | "Bluetooth"): Promise<void> {
   await menu("Configuraciones");
-  const configuracion = new ConfiguracionPage(page);
+  const configuracion = new ConfiguracionPage(day.page);
   await configuracion.waitShown();
-  await elegirTipoImpresora(page, etiqueta);
+  await elegirTipoImpresora(day.page, etiqueta);
   await configuracion.backArrow();
 }
 
-/** A drawer item; the drawer stays open under the screens it opens, so it may be open already. */
-async function menu(item: string): Promise<void> {
-  if (!(await home.drawer().getByText("Salir").isVisible())) await home.openDrawer();
-  await home.drawerItem(item);
+function menu(item: string): Promise<void> {
+  return home.menu(item);
 }
 
 async function reimprimir(): Promise<EmulatedPaperModel> {
   await menu("Imprimir último comprobante");
-  const paper = new EmulatedPaperModel(page);
+  const paper = new EmulatedPaperModel(day.page);
   await paper.root.waitFor();
   // The print has ended once the printing dialog has closed itself.
-  await page.getByText("Imprimiendo...").waitFor({ state: "detached", timeout: 20_000 });
+  await day.page.getByText("Imprimiendo...").waitFor({ state: "detached", timeout: 20_000 });
   return paper;
 }
 
 describe("printing on the emulated printers", () => {
   it("starts with the tables, one issued fine and the inspector logged in", async () => {
-    await page.goto(`${app.url}/e2e/pages/semilla-multa.html`);
-    await page.waitForFunction(() => window.sembrada !== undefined);
-    expect(await page.evaluate(() => window.sembrada)).toBe(1);
-    const login = await LoginPage.open(page, app.url);
+    await day.page.goto(`${day.app.url}/e2e/pages/semilla-multa.html`);
+    await day.page.waitForFunction(() => window.sembrada !== undefined);
+    expect(await day.page.evaluate(() => window.sembrada)).toBe(1);
+    const login = await LoginPage.open(day.page, day.app.url);
     await login.downloadTables();
-    await login.login("jperez", "transito2026");
-    home = new HomePage(page);
-    await home.waitShown();
-    await home.waitSessionStarted();
+    home = await HomePage.loginAs(login, "jperez", "transito2026");
   });
 
   it("Bluetooth LE: the search finds the printers, one is connected and prints the ticket", async () => {
     await tipoImpresora("POS bluetooth");
     await menu("Configuración impresora BT");
-    const buscar = new BuscarDispositivosPageModel(page);
+    const buscar = new BuscarDispositivosPageModel(day.page);
     await buscar.waitShown();
     // A pull on the list searches as "Buscar" does.
     await buscar.pullToRefresh();
@@ -91,10 +61,10 @@ describe("printing on the emulated printers", () => {
     await buscar.device("IB01_Termica 58").waitFor();
     expect(await buscar.root.getByText("Auriculares BT").count()).toBe(0);
     expect(await buscar.stopButton().isVisible()).toBe(true);
-    await screenshot(page, "printers-ble-search");
+    await screenshot(day.page, "printers-ble-search");
     await buscar.device("IB01_Portatil").getByRole("button", { name: "Conectar" }).click();
     await buscar.device("IB01_Portatil").getByRole("button", { name: "Desconectar" }).waitFor();
-    await screenshot(page, "printers-ble-connected");
+    await screenshot(day.page, "printers-ble-connected");
     await buscar.back();
 
     const paper = await reimprimir();
@@ -107,16 +77,16 @@ describe("printing on the emulated printers", () => {
     expect(await paper.logo().getAttribute("data-receipt-logo")).toBe("192x96");
     const [qr] = await paper.qrData();
     expect(qr).toMatch(/^http/);
-    await screenshot(page, "printers-ble-receipt");
+    await screenshot(day.page, "printers-ble-receipt");
     await paper.root.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await screenshot(page, "printers-ble-receipt-end");
+    await screenshot(day.page, "printers-ble-receipt-end");
     await paper.close();
   });
 
   it("plug-in: the page finds the printers by itself, one is connected and prints the ticket", async () => {
     await tipoImpresora("Bluetooth");
     await menu("Configuración impresora BT");
-    const config = new ImpresoraConfigPageModel(page);
+    const config = new ImpresoraConfigPageModel(day.page);
     await config.waitShown();
     await config.root.getByText("Listado de dispositivos:").waitFor();
     await config.root.getByText("Impresora BT Sur").waitFor();
@@ -126,7 +96,7 @@ describe("printing on the emulated printers", () => {
     await config.conectar();
     await expect.poll(() => config.estado().innerText()).toBe("Impresora conectada");
     await config.root.locator('[data-key="desconectar_impresora_bt"]').waitFor();
-    await screenshot(page, "printers-plugin-connected");
+    await screenshot(day.page, "printers-plugin-connected");
     await config.back();
 
     const paper = await reimprimir();
@@ -136,7 +106,7 @@ describe("printing on the emulated printers", () => {
     expect(lines.join("\n")).toContain("555-17");
     expect(await paper.logo().getAttribute("data-receipt-logo")).toBe("picture");
     expect(await paper.qrData()).toEqual(["qrcode i"]);
-    await screenshot(page, "printers-plugin-receipt");
+    await screenshot(day.page, "printers-plugin-receipt");
     await paper.close();
   });
 
@@ -148,9 +118,9 @@ describe("printing on the emulated printers", () => {
     expect(lines.slice(0, 2)).toEqual(["MUNICIPALIDAD DE VILLA SERRANA", "COMPROBANTE DE INFRACCIÓN"]);
     expect(lines.join("\n")).toContain("555-17");
     expect((await paper.qrData())[0]).toMatch(/^http/);
-    await screenshot(page, "printers-terminal-receipt");
+    await screenshot(day.page, "printers-terminal-receipt");
     await paper.close();
-    expect(await topPage(page).getAttribute("data-route")).toBe("HomeScreen");
-    expect(errors).toEqual([]);
+    expect(await topPage(day.page).getAttribute("data-route")).toBe("HomeScreen");
+    expect(day.errors).toEqual([]);
   });
 });

@@ -1,9 +1,19 @@
 import type { Locator, Page } from "playwright-core";
 import { answerLogout, systemBack, topPage } from "./app";
+import type { LoginPage } from "./login-page";
 
 /** The home screen of a logged-in inspector. */
 export class HomePage {
   constructor(readonly page: Page) {}
+
+  /** Logs in on the login screen and waits until the session start after the login has ended. */
+  static async loginAs(login: LoginPage, usuario: string, clave: string): Promise<HomePage> {
+    await login.login(usuario, clave);
+    const home = new HomePage(login.page);
+    await home.waitShown();
+    await home.waitSessionStarted();
+    return home;
+  }
 
   get root(): Locator {
     return topPage(this.page).and(this.page.locator('[data-route="HomeScreen"]'));
@@ -49,6 +59,12 @@ export class HomePage {
   async openDrawer(): Promise<void> {
     await this.root.getByRole("button", { name: "Menu" }).click();
     await this.drawer().getByText("Salir").waitFor();
+  }
+
+  /** A drawer item; the drawer stays open under the screens it opens, so it may be open already. */
+  async menu(item: string): Promise<void> {
+    if (!(await this.drawer().getByText("Salir").isVisible())) await this.openDrawer();
+    await this.drawerItem(item);
   }
 
   async drawerItem(name: string): Promise<void> {

@@ -5,16 +5,23 @@ import type { LoginPage } from "./login-page";
 
 const SALIDA = "Ir a la pantalla de inicio";
 
+/** The steps of the stand-in's default field configuration on a device without camera. */
+export const PASOS_POR_DEFECTO = [
+  "Datos de la infracción",
+  "Ubicación de la infracción",
+  "Datos del infractor",
+  "Datos de testigos",
+  "Resumen infracción",
+  "QR de pago",
+] as const;
+
 /** The new fine's stepper page. */
 export class MultaStepperPage {
   constructor(readonly page: Page) {}
 
   /** Logs in on the login screen, waits for the session to start and taps "crear_multa". */
   static async newFine(login: LoginPage, usuario: string, clave: string): Promise<MultaStepperPage> {
-    await login.login(usuario, clave);
-    const home = new HomePage(login.page);
-    await home.waitShown();
-    await home.waitSessionStarted();
+    const home = await HomePage.loginAs(login, usuario, clave);
     await home.newFineButton().click();
     const stepper = new MultaStepperPage(login.page);
     await stepper.waitShown();

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Fab, Typography } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
 import type { PasoBodyProps } from "../stepper/paso-body";
@@ -68,6 +68,12 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
   // The printer chosen on the printer pages enables printing.
   useSyncExternalStore(services.impresora.subscribe, services.impresora.getSnapshot);
   useEffect(() => controller.onShow(), [controller]);
+  // The buttons move up above a snack bar instead of hiding under it.
+  const snackBar = services.snackBar;
+  const conSnackBar = useSyncExternalStore(
+    useCallback((listener: () => void) => snackBar.subscribe(listener), [snackBar]),
+    () => snackBar.current() !== null,
+  );
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, gap: 1.5, px: 1, pt: 1.5 }}>
@@ -82,10 +88,16 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
         sx={{ flex: 1, minHeight: 160, overflowY: "auto", textAlign: "left" }}
       >
         {controller.lineas.map((linea, i) => (
-          // Four blanks before each line, kept (and long lines wrapped) rather than collapsed.
+          // Four blanks, then the line: blanks kept rather than collapsed, and a long line wraps
+          // under its own start.
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one build never move
-          <Typography key={i} component="div" sx={{ whiteSpace: "pre-wrap", minHeight: "1.5em" }}>
-            {`    ${linea}`}
+          <Typography key={i} component="div" sx={{ display: "flex", minHeight: "1.5em" }}>
+            <Box component="span" sx={{ whiteSpace: "pre", flex: "none" }}>
+              {"    "}
+            </Box>
+            <Box component="span" sx={{ whiteSpace: "pre-wrap", minWidth: 0, overflowWrap: "anywhere" }}>
+              {linea}
+            </Box>
           </Typography>
         ))}
       </Box>
@@ -96,7 +108,8 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
           justifyContent: "center",
           alignItems: "center",
           gap: 1.5,
-          py: 1,
+          pt: 1,
+          pb: conSnackBar ? 9 : 1,
         }}
       >
         {controller.busy ? (

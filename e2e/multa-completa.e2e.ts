@@ -1,0 +1,213 @@
+// The whole road of a fine, as a new inspector walks it in a phone-sized Chromium against the
+// stand-in: fill the steps the field configuration requires, confirm, pay online, read the QR,
+// print; a second fine while the upload fails, sent later by the sync; the drawer's reprint; and
+// the numbering after a reload. One browser, stand-in and development server for the file; the
+// tests run in order on one page, as one inspector's day.
+import { describe, expect, it } from "vitest";
+import { snackBarText, topRoute } from "./page-models/app";
+import { HomePage } from "./page-models/home-page";
+import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
+import { LoginPage } from "./page-models/login-page";
+import { MultaStepperPage, PASOS_POR_DEFECTO } from "./page-models/multa-stepper-page";
+import { PasoUbicacion } from "./page-models/paso-ubicacion";
+import { EmulatedPaperModel } from "./page-models/printer-pages";
+import { ResumenStep } from "./page-models/resumen-step";
+import { screenshot } from "./support/browser";
+import { daySession } from "./support/day-session";
+import { readQr } from "./support/qr";
+
+const day = daySession();
+let home: HomePage;
+/** The device's id, the part of every fine number before the "-". */
+let dispositivo: string;
+
+/** "crear_multa", once the stepper shows all of its steps. */
+async function nuevaMulta(): Promise<MultaStepperPage> {
+  await home.newFineButton().click();
+  const stepper = new MultaStepperPage(day.page);
+  await stepper.waitShown();
+  await expect.poll(() => stepper.stepTitles()).toEqual(PASOS_POR_DEFECTO);
+  return stepper;
+}
+
+/** The infraction data and the place, as far as the field configuration requires them. */
+async function completar(stepper: MultaStepperPage): Promise<void> {
+  const infraccion = new InfraccionPage(day.page);
+  await infraccion.dropdown("Tipo de acta").waitFor();
+  await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
+  await infraccion.typePlate("ab123cd");
+  await infraccion.searchPlate();
+  await expect.poll(() => infraccion.value("marcaVehiculo")).toBe("Ford");
+  if ((await infraccion.chosen("Área derivada")) === "")
+    await infraccion.choose("Área derivada", "Juzgado de Faltas de Tránsito");
+  await infraccion.choose("Convenio", "Sin convenio");
+  await infraccion.choose("Tipo de vehículo", "Automóvil");
+  await infraccion.openTab("Artículos");
+  const articulos = new ListaTabPage(day.page, "buscar_articulos");
+  await articulos.choose("estacionar", ["Estacionar en lugar prohibido"]);
+  await articulos.entries().first().waitFor();
+
+  await stepper.tapStep("Ubicación de la infracción");
+  const lugar = new PasoUbicacion(stepper);
+  await lugar.waitShown();
+  await lugar.calle().fill("San Martín");
+  await lugar.altura().fill("780");
+  await lugar.elegirLocalidad("Villa Serrana");
+
+  await stepper.tapStep("Resumen infracción");
+  await stepper.waitHeader("Paso 5 - Resumen infracción");
+}
+
+/** The summary step, once its lines show the fine's number. */
+async function resumen(): Promise<ResumenStep> {
+  const step = new ResumenStep(day.page);
+  await step.waitLine("ACTA DE INFRACCIÓN N°");
+  return step;
+}
+
+/** The number the summary's lines show. */
+async function nroMulta(step: ResumenStep): Promise<string> {
+  const line = (await step.lines()).find((l) => l.includes("ACTA DE INFRACCIÓN N°")) ?? "";
+  return line.replace(/^.*N° /, "").trim();
+}
+
+/** Waits until the snack bars have said `text`. */
+async function snackBar(text: string): Promise<void> {
+  await expect.poll(() => snackBarText(day.page), { timeout: 20_000 }).toBe(text);
+}
+
+/** Leaves the stepper for the home screen. */
+async function volverAInicio(stepper: MultaStepperPage): Promise<void> {
+  await stepper.backArrow();
+  await stepper.answer(stepper.leaveQuestion(), "SI");
+  await home.waitShown();
+}
+
+describe("a fine from start to paper", () => {
+  it("downloads the tables, logs in and fills every step the configuration requires", async () => {
+    const login = await LoginPage.open(day.page, day.app.url);
+    await login.downloadTables();
+    home = await HomePage.loginAs(login, "jperez", "transito2026");
+    const stepper = await nuevaMulta();
+    await completar(stepper);
+    const step = await resumen();
+    expect(await step.warning().count()).toBe(0);
+    expect(await step.button("confirmar_infraccion").isEnabled()).toBe(true);
+    expect(await step.button("pagar_online").isEnabled()).toBe(false);
+    expect(day.errors).toEqual([]);
+  });
+
+  it("shows the ticket's lines with the first number; confirming stores and sends the fine", async () => {
+    const step = new ResumenStep(day.page);
+    const nro = await nroMulta(step);
+    expect(nro).toMatch(/^\d+-1$/);
+    dispositivo = nro.replace(/-1$/, "");
+    const lines = await step.lines();
+    // Each line stands after four blanks, kept as typed.
+    expect(lines.every((l) => l.startsWith("    "))).toBe(true);
+    expect(lines.join("\n")).toContain("Dominio: AB 123 CD");
+    expect(lines.join("\n")).toContain("T-101 Estacionar en lugar prohibido");
+    await screenshot(day.page, "multa-resumen");
+
+    await step.confirm();
+    await snackBar("Multa generada");
+    await step.button("imprimir_comprobante").waitFor();
+    expect(day.standIn.control.multas.map((m) => m.multa.Nro_Multa)).toEqual([`${dispositivo}-1`]);
+    // The server's answer now shows in the ticket.
+    await step.waitLine("Importe:");
+    await screenshot(day.page, "multa-confirmada");
+  });
+
+  it("pays online in a new tab, carries the server's QR address, and prints the ticket's lines", async () => {
+    const step = new ResumenStep(day.page);
+    const datos = day.standIn.control.multas[0]!.respuesta.datos as { Url_Pago: string; Url_Qr: string };
+    const [tab] = await Promise.all([day.context.waitForEvent("page"), step.button("pagar_online").click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(datos.Url_Pago);
+    await tab.getByText(`Acta N° ${dispositivo}-1`).waitFor();
+    await screenshot(tab, "multa-pago-online");
+    await tab.close();
+    expect(await topRoute(day.page)).toBe("MultaStepperScreen");
+
+    const stepper = new MultaStepperPage(day.page);
+    await stepper.tapStep("QR de pago");
+    await stepper.waitHeader("Paso 6 - QR de pago");
+    const qr = day.page.getByRole("img", { name: "Código QR de pago" });
+    expect(await readQr(qr)).toBe(datos.Url_Qr);
+    await screenshot(day.page, "multa-qr");
+
+    await stepper.tapStep("Resumen infracción");
+    const shown = await (await resumen()).lines();
+    await step.button("imprimir_comprobante").click();
+    const paper = new EmulatedPaperModel(day.page);
+    await paper.waitPrinted("Terminal POS");
+    await day.page.getByText("Imprimiendo...").waitFor({ state: "detached" });
+    const printed = (await paper.lines()).join("\n");
+    for (const line of shown
+      .map((l) => l.trim())
+      .filter((l) => l.startsWith("ACTA") || l.startsWith("Importe")))
+      expect(printed).toContain(line);
+    expect((await paper.qrData())[0]).toBe(datos.Url_Qr);
+    await screenshot(day.page, "multa-impresa");
+    await paper.close();
+  });
+
+  it("keeps a second fine pending while the upload fails; the sync sends it", async () => {
+    await volverAInicio(new MultaStepperPage(day.page));
+    day.standIn.control.inject("Post_Multa", { status: 500 });
+    const stepper = await nuevaMulta();
+    await completar(stepper);
+    const step = await resumen();
+    expect(await nroMulta(step)).toBe(`${dispositivo}-2`);
+    await step.confirm();
+    await snackBar("Multa pendiente de envio");
+    await step.button("imprimir_comprobante").waitFor();
+    expect(await step.button("pagar_online").isEnabled()).toBe(false);
+    await screenshot(day.page, "multa-pendiente");
+
+    await volverAInicio(stepper);
+    await expect.poll(() => home.total()).toBe(2);
+    expect(await home.pendingBadge().innerText()).toBe("1");
+    await screenshot(day.page, "multa-home-pendiente");
+    day.standIn.control.clearFaults();
+    await home.syncButton().click();
+    await snackBar("Se envió 1 multa al servidor");
+    await home.pendingBadge().waitFor({ state: "detached" });
+    expect(day.standIn.control.multas.map((m) => m.multa.Nro_Multa)).toEqual([
+      `${dispositivo}-1`,
+      `${dispositivo}-2`,
+    ]);
+  });
+
+  it("reprints the last fine, with its amounts, from the drawer; dialog and drawer close", async () => {
+    await home.menu("Imprimir último comprobante");
+    const paper = new EmulatedPaperModel(day.page);
+    await paper.waitPrinted("Terminal POS");
+    await day.page.getByText("Imprimiendo...").waitFor({ state: "detached" });
+    await home.drawer().getByText("Salir").waitFor({ state: "hidden" });
+    const printed = (await paper.lines()).join("\n");
+    expect(printed).toContain(`${dispositivo}-2`);
+    expect(printed).toMatch(/Importe: \$ [\d.]+,\d\d/);
+    await screenshot(day.page, "multa-reimpresa");
+    await paper.close();
+    expect(await topRoute(day.page)).toBe("HomeScreen");
+  });
+
+  it("numbers the next fine 3 after a reload", async () => {
+    await day.page.reload();
+    const login = new LoginPage(day.page);
+    await login.waitShown();
+    home = await HomePage.loginAs(login, "jperez", "transito2026");
+    await expect.poll(() => home.total()).toBe(2);
+    const stepper = await nuevaMulta();
+    await stepper.tapStep("Resumen infracción");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    const step = await resumen();
+    expect(await nroMulta(step)).toBe(`${dispositivo}-3`);
+    await step.warning().waitFor();
+    expect(await step.button("confirmar_infraccion").isEnabled()).toBe(false);
+    await screenshot(day.page, "multa-tercera");
+    // The upload refused on purpose is the only failure the page saw.
+    expect(day.errors.filter((e) => !e.startsWith("HTTP 500:") || !e.includes("/Post_Multa"))).toEqual([]);
+  });
+});
