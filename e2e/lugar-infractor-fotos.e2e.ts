@@ -3,16 +3,18 @@
 // the photos from the fake camera and the file chooser.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { logoPng } from "../demo-server/logo";
 import { type DemoServer, startDemoServer } from "../demo-server/server";
 import { pointAtStandIn, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
+import { PasoInfractor } from "./page-models/paso-infractor";
 import { PasoUbicacion } from "./page-models/paso-ubicacion";
-import { newPhoneContext, screenshot, watchErrors } from "./support/browser";
+import { FAKE_CAMERA_ARGS, newPhoneContext, screenshot, watchErrors } from "./support/browser";
 import { devServerAndBrowser } from "./support/dev-session";
 
-const session = devServerAndBrowser();
+const session = devServerAndBrowser({ chromiumArgs: FAKE_CAMERA_ARGS });
 let standIn: DemoServer;
 
 beforeAll(async () => {
@@ -92,5 +94,102 @@ describe("the place step", () => {
     await page.keyboard.type("Belgrano", { delay: 20 });
     await expect.poll(() => paso.calle().evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await paso.calle().inputValue()).toBe("Belgrano");
+  });
+});
+
+/** The offender step of a new fine, reached from the first step without filling it. */
+async function pasoInfractor(stepper: MultaStepperPage): Promise<PasoInfractor> {
+  await stepper.tapStep("Datos del infractor");
+  await stepper.answer(stepper.camposRequeridos(), "SI");
+  const paso = new PasoInfractor(stepper);
+  await paso.waitShown();
+  return paso;
+}
+
+/** Device options as the configuration screen keeps them, set before the app starts. */
+async function opciones(values: Record<string, boolean>): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`actas.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+describe("the offender step", () => {
+  it("looks the holder up by document, switches to a company, and the scan fills a document", async () => {
+    await opciones({ escanerEmbebido: true });
+    const paso = await pasoInfractor(await newFine());
+    await screenshot(page, "infractor-inicio");
+    await paso.root.getByRole("tab").nth(1).click();
+    await expect.poll(() => paso.selectedTab()).toBe(1);
+    const titular = paso.form("datosTitular");
+    await titular.locator("#datosTitularDni").fill("30111222");
+    await paso.buscarEn("datosTitular");
+    await expect.poll(() => titular.locator("#datosTitularApellido").inputValue()).toBe("Benítez");
+    expect(await titular.getByText("Registro Provincial de las Personas (demostración)").count()).toBe(1);
+    await screenshot(page, "titular-busqueda-dni");
+
+    await titular.getByRole("button", { name: "Escanear DNI" }).click();
+    const scan = page.getByRole("dialog").filter({ hasText: "Escanear DNI" });
+    await scan.waitFor();
+    await screenshot(page, "escanear-dni");
+    await page
+      .locator('[data-demo-terminal="scanner"]')
+      .getByRole("button", { name: "DNI de 9 campos" })
+      .click();
+    await scan.waitFor({ state: "detached" });
+    await expect.poll(() => titular.locator("#datosTitularDni").inputValue()).toBe("28444555");
+    expect(await titular.locator("#datosTitularApellido").inputValue()).toBe("SOSA");
+    expect(await titular.locator("#datosTitularNombre").inputValue()).toBe("CARLOS ALBERTO");
+    // The panel of the demo terminal goes with the dialog: nobody listens any more.
+    expect(await page.locator('[data-demo-terminal="scanner"]').count()).toBe(0);
+
+    await titular.getByRole("switch", { name: "Empresa" }).check();
+    await expect.poll(() => titular.locator("#datosTitularCuit").count()).toBe(1);
+    expect(await titular.locator("#datosTitularApellido").count()).toBe(0);
+    await screenshot(page, "titular-empresa");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the photos step", () => {
+  it("takes pictures from the camera and the gallery, refuses a fifth, opens the third and deletes it", async () => {
+    await opciones({ camaraEmbebida: true });
+    await context.grantPermissions(["camera"]);
+    const stepper = await newFine();
+    await stepper.tapStep("Fotos");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    const paso = stepper.root.locator('[data-paso-body="fotos"]');
+    const fotos = paso.locator("[data-tira-fotos]").getByRole("button");
+    const sheet = page.getByRole("list", { name: "Agregar foto" });
+
+    for (let n = 1; n <= 3; n++) {
+      await paso.getByRole("button", { name: "Agregar foto" }).click();
+      await sheet.getByText("Tomar una foto con la cámara").click();
+      const camara = page.locator("[data-camara]");
+      await camara.locator("video").waitFor();
+      if (n === 1) await screenshot(page, "fotos-camara");
+      await camara.getByRole("button", { name: "Tomar foto" }).click();
+      await camara.waitFor({ state: "detached" });
+      await expect.poll(() => fotos.count()).toBe(n);
+    }
+    for (const expected of [4, 4]) {
+      await paso.getByRole("button", { name: "Agregar foto" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByText("Seleccionar una imágen").click();
+      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: logoPng() });
+      await expect.poll(() => fotos.count()).toBe(expected);
+    }
+    await screenshot(page, "fotos-tira");
+
+    await fotos.nth(2).click();
+    const visor = page.locator("[data-visor-fotos]");
+    await visor.waitFor();
+    await expect.poll(() => visor.locator("[data-etiqueta-foto]").innerText()).toBe("Foto 3");
+    await visor.getByRole("button", { name: "Acciones de la foto" }).click();
+    await screenshot(page, "fotos-visor");
+    await visor.getByRole("menuitem", { name: "Eliminar foto" }).click();
+    await visor.waitFor({ state: "detached" });
+    await expect.poll(() => fotos.count()).toBe(3);
+    expect(errors).toEqual([]);
   });
 });

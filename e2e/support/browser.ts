@@ -21,7 +21,7 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-const launchOptions = () => ({
+const launchOptions = (extraArgs: readonly string[] = []) => ({
   executablePath: findChromium(),
   headless: true,
   env: { ...process.env, LANG: "es_AR.UTF-8", LANGUAGE: "es_AR:es" },
@@ -34,12 +34,20 @@ const launchOptions = () => ({
     "--disable-sync",
     // Date and time fields take their display format from the browser's language.
     "--lang=es-AR",
+    ...extraArgs,
   ],
 });
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** Chromium with the usual options, and `extraArgs` (a fake camera, say) after them. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
 }
+
+/** Chromium's own camera: a moving test picture, given without asking. */
+export const FAKE_CAMERA_ARGS = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+] as const;
 
 const phone = {
   viewport: PHONE_VIEWPORT,

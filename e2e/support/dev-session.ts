@@ -14,7 +14,7 @@ export interface DevSession {
  * stops both after its last. Both starts are awaited even when one fails, so that the one that
  * did start is still stopped.
  */
-export function devServerAndBrowser(): DevSession {
+export function devServerAndBrowser(options: { readonly chromiumArgs?: readonly string[] } = {}): DevSession {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -22,7 +22,7 @@ export function devServerAndBrowser(): DevSession {
       startDevServer().then((s) => {
         server = s;
       }),
-      launchChromium().then((b) => {
+      launchChromium(options.chromiumArgs).then((b) => {
         browser = b;
       }),
     ]);

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { Multa } from "../../domain/multa";
 import { Foto } from "../../domain/persona";
-import { addFoto, eliminarFoto, etiquetaFoto, fotoItems, limitesZoom } from "./fotos-logic";
+import { MemoryCamera } from "../../platform/camera/memory";
+import {
+  addFoto,
+  elegirDeGaleria,
+  eliminarFoto,
+  etiquetaFoto,
+  fotoItems,
+  limitesZoom,
+  tomarFoto,
+} from "./fotos-logic";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -116,4 +125,96 @@ describe("the strip and the viewer", () => {
       expect(limits.max).toBeCloseTo(max, 10);
     },
   );
+});
+
+describe("the camera and gallery flows", () => {
+  function paso(camera: MemoryCamera, pagina: (preview: unknown) => Promise<Uint8Array | undefined>) {
+    return { camera, abrirPagina: pagina, mostrado: () => true };
+  }
+
+  it("takes the first camera's picture on the camera page and releases the camera", async () => {
+    const camera = new MemoryCamera();
+    camera.cameras = [
+      { id: "a", label: "trasera" },
+      { id: "b", label: "frontal" },
+    ];
+    const multa = nueva();
+    expect(
+      await tomarFoto(
+        multa,
+        paso(camera, async (p) => (p as { takePicture(): Promise<Uint8Array> }).takePicture()),
+      ),
+    ).toBe(true);
+    expect(camera.opened.map((c) => c.id)).toEqual(["a"]);
+    expect(camera.released.map((c) => c.id)).toEqual(["a"]);
+    expect(multa.Fotos).toHaveLength(1);
+  });
+
+  it.each([
+    ["no camera", (c: MemoryCamera) => (c.cameras = []), async () => JPEG],
+    ["a page closed without a picture", () => {}, async () => undefined],
+    [
+      "a failed picture",
+      () => {},
+      async () => {
+        throw new Error("busy");
+      },
+    ],
+  ])("with %s adds nothing", async (_case, setUp, pagina) => {
+    const camera = new MemoryCamera();
+    setUp(camera);
+    const multa = nueva();
+    expect(await tomarFoto(multa, paso(camera, pagina))).toBe(false);
+    expect(multa.Fotos).toEqual([]);
+  });
+
+  it("uses the platform's own camera where there is no preview page", async () => {
+    const camera = new MemoryCamera();
+    camera.preview = false;
+    camera.picture = PNG;
+    const multa = nueva();
+    let pages = 0;
+    await tomarFoto(
+      multa,
+      paso(camera, async () => {
+        pages++;
+        return undefined;
+      }),
+    );
+    expect([pages, multa.Fotos.length]).toEqual([0, 1]);
+  });
+
+  it("with four photos the picture is still taken, and not added", async () => {
+    const camera = new MemoryCamera();
+    const multa = nueva();
+    for (let i = 0; i < 4; i++) multa.Fotos.push(new Foto("x"));
+    let taken = 0;
+    expect(
+      await tomarFoto(
+        multa,
+        paso(camera, async () => {
+          taken++;
+          return JPEG;
+        }),
+      ),
+    ).toBe(false);
+    expect([taken, multa.Fotos.length]).toEqual([1, 4]);
+  });
+
+  it("adds a gallery picture whole, and nothing when none was chosen", async () => {
+    const camera = new MemoryCamera();
+    const multa = nueva();
+    expect(await elegirDeGaleria(multa, camera)).toBe(false);
+    camera.galleryImage = WEBP;
+    expect(await elegirDeGaleria(multa, camera)).toBe(true);
+    expect(multa.Fotos[0]?.fotoBase64).toBe(Buffer.from(WEBP).toString("base64"));
+    for (let i = 0; i < 3; i++) multa.Fotos.push(new Foto("x"));
+    let picked = 0;
+    camera.pickImage = async () => {
+      picked++;
+      return JPEG;
+    };
+    expect(await elegirDeGaleria(multa, camera)).toBe(false);
+    expect([picked, multa.Fotos.length]).toEqual([1, 4]);
+  });
 });

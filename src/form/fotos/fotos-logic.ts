@@ -4,6 +4,7 @@
  */
 import type { Multa } from "../../domain/multa";
 import { Foto } from "../../domain/persona";
+import type { Camera, CameraPreview } from "../../platform/camera/contract";
 import { encodeBase64 } from "../../recordstore/blob";
 
 /** A fine holds at most this many photos. */
@@ -92,4 +93,47 @@ export function limitesZoom(imagen: Tamano, pagina: Tamano, posicion: number): {
   const fit = Math.min(sx, sy);
   const cover = Math.max(sx, sy);
   return { min, max: (cover / fit) * 4.1 };
+}
+
+/** What the camera flow needs of the step. */
+export interface PasoCamara {
+  readonly camera: Camera;
+  /** Opens the camera page on the preview and gives the picture taken there, or none. */
+  abrirPagina(preview: CameraPreview): Promise<Uint8Array | undefined>;
+  /** Whether the step is still on screen. */
+  mostrado(): boolean;
+}
+
+/**
+ * "Tomar una foto con la cámara": the first camera of the device (none: nothing happens), its
+ * picture from the camera page (or the platform's own camera screen where there is no page), then
+ * `addFoto`. The answer tells whether a photo was added.
+ */
+export async function tomarFoto(multa: Multa, paso: PasoCamara): Promise<boolean> {
+  const first = (await paso.camera.listCameras())[0];
+  if (first === undefined || !paso.mostrado()) return false;
+  const preview = paso.camera.openPreview(first);
+  let foto: Uint8Array | null;
+  try {
+    foto = preview === null ? await paso.camera.capture(first) : ((await paso.abrirPagina(preview)) ?? null);
+  } catch {
+    return false;
+  } finally {
+    preview?.release();
+  }
+  return addFoto(multa, async () => foto);
+}
+
+/**
+ * "Seleccionar una imágen": one picture of the gallery, whole, then `addFoto`. The gallery opens
+ * even with four photos; the picture chosen then is not added.
+ */
+export async function elegirDeGaleria(multa: Multa, camera: Camera): Promise<boolean> {
+  let foto: Uint8Array | null;
+  try {
+    foto = await camera.pickImage();
+  } catch {
+    return false;
+  }
+  return addFoto(multa, async () => foto);
 }

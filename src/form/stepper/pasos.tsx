@@ -7,6 +7,8 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import type { ComponentType } from "react";
 import { AppIcons } from "../../ui/icons";
 import { getCampoDescripcion, isCampoVisible } from "../campos/campos";
+import { PasoFotos } from "../fotos/paso-fotos";
+import { PasoInfractor } from "../infractor/paso-infractor";
 import { PagoQrStep } from "../pago/pago-qr-step";
 import { ResumenInfraccionScreen } from "../resumen/resumen-infraccion-screen";
 import { TestigosStep } from "../testigos/testigos-step";
@@ -39,14 +41,14 @@ function fijo(titulo: string): Pick<PasoMulta, "titulo" | "presente"> {
 export const PASOS_MULTA: readonly PasoMulta[] = [
   { clave: "infraccion", ...panel("Panel1titulo"), icono: AppIcons.pasoInfraccion, Body: PasoInfraccion },
   { clave: "ubicacion", ...panel("Panel2titulo"), icono: AppIcons.pasoUbicacion, Body: PasoUbicacion },
-  { clave: "infractor", ...panel("Panel3titulo"), icono: AppIcons.pasoInfractor, Body: PasoPendiente },
+  { clave: "infractor", ...panel("Panel3titulo"), icono: AppIcons.pasoInfractor, Body: PasoInfractor },
   { clave: "testigos", ...fijo("Datos de testigos"), icono: AppIcons.pasoTestigos, Body: TestigosStep },
   {
     clave: "fotos",
     titulo: () => "Fotos",
     presente: ({ dispositivo }: ContextoPasos) => dispositivo.camaraEmbebida,
     icono: AppIcons.pasoFotos,
-    Body: PasoPendiente,
+    Body: PasoFotos,
   },
   {
     clave: "resumen",

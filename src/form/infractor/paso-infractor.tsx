@@ -1,0 +1,213 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, CircularProgress, Tab, Tabs } from "@mui/material";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { AppIcons } from "../../ui/icons";
+import { SearchTextInput, TextFieldInput } from "../../ui/inputs";
+import { SoloLectura } from "../../ui/solo-lectura";
+import { getCampoDescripcion } from "../campos/campos";
+import type { PasoBodyProps } from "../stepper/paso-body";
+import { camposDe, FormInfractorDatos } from "./form-infractor-datos";
+import {
+  CLAVE_COMERCIO,
+  InfractorController,
+  TAB_INFRACTOR,
+  TAB_RUBROS,
+  TAB_TITULAR,
+} from "./infractor-logic";
+import { ajustesInfractor, ajustesTitular } from "./persona-form-logic";
+
+function TituloTab({ icono: Icono, texto }: { icono: SvgIconComponent; texto: string }) {
+  return (
+    <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, maxWidth: "100%", minWidth: 0 }}>
+      <Icono color="primary" fontSize="small" />
+      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {texto}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The tab pages side by side in a row that swipes (native scrolling with snap points), so that a
+ * page whose tab title is hidden is still reachable by swiping. `alAsentarse` hears the page the
+ * row came to rest on; the row follows `pagina` when it changes.
+ */
+function FilaDeslizable({
+  pagina,
+  alAsentarse,
+  children,
+}: {
+  pagina: number;
+  alAsentarse: (pagina: number) => void;
+  children: ReactNode[];
+}) {
+  const fila = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = fila.current;
+    if (el === null || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== pagina)
+      el.scrollTo({ left: pagina * el.clientWidth, behavior: "smooth" });
+  });
+  const asentada = () => {
+    const el = fila.current;
+    if (el === null || el.clientWidth === 0) return;
+    const posicion = el.scrollLeft / el.clientWidth;
+    const cercana = Math.round(posicion);
+    // Only a row at rest on a page counts: the scroll events on the way there do not.
+    if (Math.abs(posicion - cercana) < 0.01 && cercana !== pagina) alAsentarse(cercana);
+  };
+  return (
+    <Box
+      ref={fila}
+      onScroll={asentada}
+      data-fila-paginas
+      sx={{
+        display: "flex",
+        overflowX: "auto",
+        scrollSnapType: "x mandatory",
+        scrollbarWidth: "none",
+        "&::-webkit-scrollbar": { display: "none" },
+        alignItems: "flex-start",
+      }}
+    >
+      {children.map((child, index) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed, one per tab.
+          key={index}
+          role="tabpanel"
+          aria-hidden={index !== pagina}
+          data-pagina={index}
+          sx={{
+            flex: "0 0 100%",
+            minWidth: 0,
+            scrollSnapAlign: "start",
+            p: 2,
+            pb: 12,
+            boxSizing: "border-box",
+          }}
+        >
+          {child}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The offender step: offender, holder and rubros tabs, with the commerce look-up on the first. */
+export function PasoInfractor({ services, multa, soloLectura }: PasoBodyProps) {
+  const { db } = services;
+  const [controller] = useState(() => new InfractorController({ db, servidor: services.busquedas }));
+  // Before anything shows: the fine has its offender and first holder (a repeat changes nothing).
+  controller.preparar();
+  const { tab, ready } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const campos = camposDe(services);
+  const infractor = multa.infractor;
+  const titular = multa.Titular[0];
+
+  const paginaInfractor = (
+    <SoloLectura activo={soloLectura}>
+      {db.esComercio && ready && (
+        <SearchTextInput
+          fieldKey="multaCodigoComercio"
+          hint="Nro. Comercio"
+          initialValue={multa.Multa_CodigoComercio}
+          caption={db.valoresCampos.get(CLAVE_COMERCIO)}
+          onChange={(texto) => {
+            multa.Multa_CodigoComercio = texto;
+          }}
+          onSearch={() => {
+            (document.activeElement as HTMLElement | null)?.blur();
+            void controller.buscarComercio();
+          }}
+        />
+      )}
+      {db.esInmueble && (
+        <>
+          <TextFieldInput
+            fieldKey="multaCodigoInmueble"
+            hint="Nro. Inmueble"
+            initialValue={multa.Multa_CodigoInmueble}
+            onChange={(texto) => {
+              multa.Multa_CodigoInmueble = texto;
+            }}
+            onSubmit={() => controller.redibujar()}
+          />
+          <TextFieldInput
+            fieldKey="multaNumeroInmueble"
+            hint="Nro. partida"
+            initialValue={multa.Multa_NumeroInmueble}
+            onChange={(texto) => {
+              multa.Multa_NumeroInmueble = texto;
+            }}
+            onSubmit={() => controller.redibujar()}
+          />
+        </>
+      )}
+      {!ready && (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+          <CircularProgress aria-label="Buscando comercio" />
+        </Box>
+      )}
+      {ready && infractor !== undefined && (
+        <FormInfractorDatos
+          key="datosInfractor"
+          services={services}
+          persona={infractor}
+          ajustes={ajustesInfractor(db, campos)}
+        />
+      )}
+    </SoloLectura>
+  );
+  const paginaTitular = (
+    <SoloLectura activo={soloLectura}>
+      {ready && titular !== undefined && (
+        <FormInfractorDatos
+          key="datosTitular"
+          services={services}
+          persona={titular}
+          ajustes={ajustesTitular()}
+        />
+      )}
+    </SoloLectura>
+  );
+  const paginaRubros = db.esComercio ? <SoloLectura activo={soloLectura}>{null}</SoloLectura> : null;
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }} data-paso-body="infractor">
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => controller.seleccionarTab(value)}
+        variant="fullWidth"
+        aria-label="Infractor y titular"
+      >
+        <Tab
+          value={TAB_INFRACTOR}
+          label={
+            <TituloTab
+              icono={AppIcons.tabInfractor}
+              texto={getCampoDescripcion(db, "Panel3SubtituloIzquierdo")}
+            />
+          }
+        />
+        <Tab
+          value={TAB_TITULAR}
+          sx={db.esTodos ? { display: "none" } : undefined}
+          label={
+            <TituloTab
+              icono={AppIcons.tabTitular}
+              texto={getCampoDescripcion(db, "Panel3SubtituloDerecho")}
+            />
+          }
+        />
+        <Tab
+          value={TAB_RUBROS}
+          sx={db.esComercio ? undefined : { display: "none" }}
+          label={<TituloTab icono={AppIcons.tabRubros} texto="Rubro" />}
+        />
+      </Tabs>
+      <FilaDeslizable pagina={tab} alAsentarse={(pagina) => controller.seleccionarTab(pagina)}>
+        {[paginaInfractor, paginaTitular, paginaRubros]}
+      </FilaDeslizable>
+    </Box>
+  );
+}
