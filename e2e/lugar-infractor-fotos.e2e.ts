@@ -53,6 +53,8 @@ async function newFine(usuario = "jperez", clave = "transito2026"): Promise<Mult
   await home.newFineButton().click();
   const stepper = new MultaStepperPage(page);
   await stepper.waitShown();
+  // The panel steps join the icons once the field configuration is read: tap them after that.
+  await stepper.waitHeader("Paso 1 - Datos de la infracción");
   return stepper;
 }
 
@@ -122,9 +124,9 @@ describe("the offender step", () => {
     await paso.root.getByRole("tab").nth(1).click();
     await expect.poll(() => paso.selectedTab()).toBe(1);
     const titular = paso.form("datosTitular");
-    await titular.locator("#datosTitularDni").fill("30111222");
+    await titular.locator('[name="datosTitularDni"]').fill("30111222");
     await paso.buscarEn("datosTitular");
-    await expect.poll(() => titular.locator("#datosTitularApellido").inputValue()).toBe("Benítez");
+    await expect.poll(() => titular.locator('[name="datosTitularApellido"]').inputValue()).toBe("Benítez");
     expect(await titular.getByText("Registro Provincial de las Personas (demostración)").count()).toBe(1);
     await screenshot(page, "titular-busqueda-dni");
 
@@ -137,15 +139,15 @@ describe("the offender step", () => {
       .getByRole("button", { name: "DNI de 9 campos" })
       .click();
     await scan.waitFor({ state: "detached" });
-    await expect.poll(() => titular.locator("#datosTitularDni").inputValue()).toBe("28444555");
-    expect(await titular.locator("#datosTitularApellido").inputValue()).toBe("SOSA");
-    expect(await titular.locator("#datosTitularNombre").inputValue()).toBe("CARLOS ALBERTO");
+    await expect.poll(() => titular.locator('[name="datosTitularDni"]').inputValue()).toBe("28444555");
+    expect(await titular.locator('[name="datosTitularApellido"]').inputValue()).toBe("SOSA");
+    expect(await titular.locator('[name="datosTitularNombre"]').inputValue()).toBe("CARLOS ALBERTO");
     // The panel of the demo terminal goes with the dialog: nobody listens any more.
     expect(await page.locator('[data-demo-terminal="scanner"]').count()).toBe(0);
 
     await titular.getByRole("switch", { name: "Empresa" }).check();
-    await expect.poll(() => titular.locator("#datosTitularCuit").count()).toBe(1);
-    expect(await titular.locator("#datosTitularApellido").count()).toBe(0);
+    await expect.poll(() => titular.locator('[name="datosTitularCuit"]').count()).toBe(1);
+    expect(await titular.locator('[name="datosTitularApellido"]').count()).toBe(0);
     await screenshot(page, "titular-empresa");
     expect(errors).toEqual([]);
   });

@@ -40,7 +40,7 @@ export class PasoInfractor {
 
   /** The commerce number field and its search. */
   async buscarComercio(numero: string): Promise<void> {
-    const field = this.root.locator("#multaCodigoComercio");
+    const field = this.root.locator('[name="multaCodigoComercio"]');
     await field.fill(numero);
     await this.root.getByRole("button", { name: "Buscar" }).first().click();
   }

@@ -16,6 +16,11 @@ import {
 } from "./infractor-logic";
 import { ajustesInfractor, ajustesTitular } from "./persona-form-logic";
 
+/** The person asked for less motion: the row jumps instead of gliding. */
+function movimientoReducido(): boolean {
+  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
 function TituloTab({ icono: Icono, texto }: { icono: SvgIconComponent; texto: string }) {
   return (
     <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, maxWidth: "100%", minWidth: 0 }}>
@@ -29,8 +34,8 @@ function TituloTab({ icono: Icono, texto }: { icono: SvgIconComponent; texto: st
 
 /**
  * The tab pages side by side in a row that swipes (native scrolling with snap points), so that a
- * page whose tab title is hidden is still reachable by swiping. `alAsentarse` hears the page the
- * row came to rest on; the row follows `pagina` when it changes.
+ * page whose tab title is hidden is still reachable by swiping. `alAsentarse` hears the page a
+ * swipe brought the row to rest on; the row follows `pagina` when it changes.
  */
 function FilaDeslizable({
   pagina,
@@ -42,24 +47,40 @@ function FilaDeslizable({
   children: ReactNode[];
 }) {
   const fila = useRef<HTMLDivElement>(null);
+  // While the row moves to a page the app chose, its scroll events are not a swipe.
+  const destino = useRef<number | null>(null);
+  const ultima = useRef(alAsentarse);
+  ultima.current = alAsentarse;
   useEffect(() => {
     const el = fila.current;
     if (el === null || el.clientWidth === 0) return;
-    if (Math.round(el.scrollLeft / el.clientWidth) !== pagina)
-      el.scrollTo({ left: pagina * el.clientWidth, behavior: "smooth" });
+    if (Math.round(el.scrollLeft / el.clientWidth) !== pagina) {
+      destino.current = pagina;
+      el.scrollTo({ left: pagina * el.clientWidth, behavior: movimientoReducido() ? "auto" : "smooth" });
+    }
   });
-  const asentada = () => {
+  useEffect(() => {
     const el = fila.current;
-    if (el === null || el.clientWidth === 0) return;
-    const posicion = el.scrollLeft / el.clientWidth;
-    const cercana = Math.round(posicion);
-    // Only a row at rest on a page counts: the scroll events on the way there do not.
-    if (Math.abs(posicion - cercana) < 0.01 && cercana !== pagina) alAsentarse(cercana);
-  };
+    if (el === null) return;
+    // The row came to rest (after a swipe, its snap, or a move the app asked for).
+    const enReposo = () => {
+      if (el.clientWidth === 0) return;
+      const llegada = Math.round(el.scrollLeft / el.clientWidth);
+      // A row left between two pages (a focus that scrolled a field into view) settles on one.
+      if (Math.abs(el.scrollLeft - llegada * el.clientWidth) > 1) {
+        el.scrollTo({ left: llegada * el.clientWidth });
+        return;
+      }
+      const pedida = destino.current;
+      destino.current = null;
+      if (pedida === null || pedida !== llegada) ultima.current(llegada);
+    };
+    el.addEventListener("scrollend", enReposo);
+    return () => el.removeEventListener("scrollend", enReposo);
+  }, []);
   return (
     <Box
       ref={fila}
-      onScroll={asentada}
       data-fila-paginas
       sx={{
         display: "flex",
@@ -75,7 +96,6 @@ function FilaDeslizable({
           // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed, one per tab.
           key={index}
           role="tabpanel"
-          aria-hidden={index !== pagina}
           data-pagina={index}
           sx={{
             flex: "0 0 100%",
