@@ -7,6 +7,7 @@ import { logoPng } from "../demo-server/logo";
 import { type DemoServer, startDemoServer } from "../demo-server/server";
 import { pointAtStandIn, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
+import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
 import { PasoInfractor } from "./page-models/paso-infractor";
@@ -149,6 +150,56 @@ describe("the offender step", () => {
     await expect.poll(() => titular.locator('[name="datosTitularCuit"]').count()).toBe(1);
     expect(await titular.locator('[name="datosTitularApellido"]').count()).toBe(0);
     await screenshot(page, "titular-empresa");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("with an act type chosen", () => {
+  it("the offender marked as holder keeps the holder tab shut", async () => {
+    const stepper = await newFine();
+    await new InfraccionPage(page).choose("Tipo de acta", "Acta de infracción de tránsito");
+    const paso = await pasoInfractor(stepper);
+    await paso
+      .form("datosInfractor")
+      .getByRole("checkbox", { name: "El infractor es el titular del vehículo" })
+      .check();
+    await paso.root.getByRole("tab").nth(1).click();
+    await expect.poll(() => paso.selectedTab()).toBe(0);
+    await screenshot(page, "infractor-es-titular");
+    await paso.form("datosInfractor").getByRole("checkbox").uncheck();
+    await paso.root.getByRole("tab").nth(1).click();
+    await expect.poll(() => paso.selectedTab()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("the commerce inspector looks the business 1520 up and picks rubros", async () => {
+    const stepper = await newFine("mgomez", "comercio2026");
+    await new InfraccionPage(page).choose("Tipo de acta", "Acta de inspección comercial");
+    const paso = await pasoInfractor(stepper);
+    await paso.buscarComercio("1520");
+    await paso.root.getByText("Padrón de Comercio e Industria (demostración)").waitFor();
+    expect(await paso.form("datosInfractor").locator('[name="datosInfractorNombre"]').inputValue()).toBe(
+      "Almacén Don José",
+    );
+    expect(await paso.form("datosInfractor").locator('[name="datosInfractorCuit"]').inputValue()).toBe(
+      "20-22333444-1",
+    );
+    await screenshot(page, "comercio-1520");
+
+    await paso.root.getByRole("tab").nth(1).click();
+    await expect
+      .poll(() => paso.form("datosTitular").locator('[name="datosTitularApellido"]').inputValue())
+      .toBe("Martínez");
+    await paso.root.getByRole("tab", { name: "Rubro" }).click();
+    const rubros = new ListaTabPage(page, "buscar_rubros");
+    await rubros.choose("alma", ["Almacén"]);
+    await expect.poll(() => rubros.entryNames()).toEqual(["Almacén"]);
+    await screenshot(page, "comercio-rubros");
+
+    await stepper.tapStep("Ubicación de la infracción");
+    const ubicacion = new PasoUbicacion(stepper);
+    await expect.poll(() => ubicacion.calle().inputValue()).toBe("San Martín");
+    expect(await ubicacion.altura().inputValue()).toBe("780");
     expect(errors).toEqual([]);
   });
 });

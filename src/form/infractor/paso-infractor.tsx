@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { AppIcons } from "../../ui/icons";
 import { SearchTextInput, TextFieldInput } from "../../ui/inputs";
 import { SoloLectura } from "../../ui/solo-lectura";
+import { RubrosTab } from "../articulos/rubros-tab";
 import { getCampoDescripcion } from "../campos/campos";
 import type { PasoBodyProps } from "../stepper/paso-body";
 import { camposDe, FormInfractorDatos } from "./form-infractor-datos";
@@ -190,7 +191,7 @@ export function PasoInfractor({ services, multa, soloLectura }: PasoBodyProps) {
       )}
     </SoloLectura>
   );
-  const paginaRubros = db.esComercio ? <SoloLectura activo={soloLectura}>{null}</SoloLectura> : null;
+  const paginaRubros = db.esComercio ? <RubrosTab services={services} soloLectura={soloLectura} /> : null;
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }} data-paso-body="infractor">

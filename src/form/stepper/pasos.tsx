@@ -15,7 +15,6 @@ import { TestigosStep } from "../testigos/testigos-step";
 import { PasoUbicacion } from "../ubicacion/paso-ubicacion";
 import type { PasoBodyProps } from "./paso-body";
 import { PasoInfraccion } from "./paso-infraccion";
-import { PasoPendiente } from "./paso-pendiente";
 import type { ContextoPasos, DefinicionPaso } from "./stepper-logic";
 
 /** One step of the fine form. */
