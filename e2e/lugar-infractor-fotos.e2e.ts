@@ -91,6 +91,18 @@ describe("the place step", () => {
     await screenshot(page, "ubicacion-sin-permiso");
   });
 
+  it("with GPS nativo the demo terminal gives the position and no street", async () => {
+    await opciones({ gpsNativo: true });
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(CENTRO);
+    const paso = await pasoUbicacion(await newFine());
+    await paso.calle().fill("Tipeada");
+    await paso.obtenerUbicacion();
+    await expect.poll(() => paso.coordenadas()).toEqual(["Latitud: -31.4136", "Longitud: -64.1811"]);
+    await expect.poll(() => paso.calle().inputValue()).toBe("");
+    expect(standIn.control.requestsTo("reverse")).toHaveLength(0);
+  });
+
   it("typing in Calle keeps the focus", async () => {
     const paso = await pasoUbicacion(await newFine());
     await paso.calle().click();

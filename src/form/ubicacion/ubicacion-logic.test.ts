@@ -4,6 +4,7 @@ import { RecordReadError } from "../../domain/read";
 import { FakeClock } from "../../platform/clock/fake";
 import type { Geocoder, Placemark } from "../../platform/geocoder/contract";
 import { GeocoderUnavailableError } from "../../platform/geocoder/contract";
+import { Level, type LogRecord, rootLogger } from "../../platform/logging/logger";
 import {
   type GeoPosition,
   type LocationPermission,
@@ -319,6 +320,26 @@ describe("UbicacionController", () => {
     await settle();
     expect([multa.lugarCalle, multa.direccionGpsNativo, multa.Multa_Lugar_Lat]).toEqual(["", true, 1]);
     expect(d.pedidas).toEqual([]);
+  });
+
+  it("an address answer of the wrong shape is logged, never left unhandled", async () => {
+    const records: LogRecord[] = [];
+    rootLogger.level = Level.ALL;
+    const stop = rootLogger.onRecord((r) => records.push(r));
+    try {
+      const { multa, d, c } = controller();
+      multa.lugarCalle = "Escrita";
+      await c.obtenerUbicacion();
+      await d.geocoderAnswers_(new Error("down"));
+      await d.serviceAnswers_(new RecordReadError("reverse", "address", "a map", "nothing"));
+      expect(records.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
+        expect.stringContaining("applyReverseGeocoding"),
+      ]);
+      expect(multa.lugarCalle).toBe("Escrita");
+    } finally {
+      stop();
+      rootLogger.level = Level.INFO;
+    }
   });
 
   it("ignores the button once the fine is stored", async () => {
