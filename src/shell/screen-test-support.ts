@@ -35,9 +35,11 @@ export interface TestState {
   readonly clock: FakeClock;
 }
 
-/** A fresh application state over a reference database opened from the packaged copy. */
-export async function testState(clock: FakeClock = new FakeClock()): Promise<TestState> {
-  const files = new MemoryFileSystem("/docs");
+/**
+ * The reference database "parametros.db" of the files, opened: copied from the packaged one when
+ * the files have none yet, else opened as it stands (as after a restart).
+ */
+export async function testParametros(files: MemoryFileSystem): Promise<ParametrosDBProvider> {
   const bytes = await assetBytes();
   const parametros = new ParametrosDBProvider({
     files,
@@ -45,6 +47,12 @@ export async function testState(clock: FakeClock = new FakeClock()): Promise<Tes
     loadAsset: async () => bytes,
   });
   await parametros.initDB();
+  return parametros;
+}
+
+/** A fresh application state over a reference database opened from the packaged copy. */
+export async function testState(clock: FakeClock = new FakeClock()): Promise<TestState> {
+  const parametros = await testParametros(new MemoryFileSystem("/docs"));
   const storage = new MemoryStorage("multas.db");
   const multas = new MultasDBProvider({
     open: async () => new RecordDatabase(storage, clock as Clock),

@@ -3,7 +3,7 @@ import { join } from "../platform/files/paths";
 import { Logger } from "../platform/logging/logger";
 import { platform } from "../platform/platform";
 import { keyField } from "../recordstore/field-path";
-import { byKey, EqualsFilter, findAllRecords, finderWithFilter } from "../recordstore/finder";
+import { byKey, EqualsFilter, findAllRecords, finderWithFilter, findKeys } from "../recordstore/finder";
 import { generateKey } from "../recordstore/keys";
 import type { RecordDatabase } from "../recordstore/record-database";
 import { deleteRecords, runInTransaction, updateRecords } from "../recordstore/record-operations";
@@ -115,24 +115,48 @@ export class MultasDBProvider {
    * the fine first and its `id` in a second write could leave it stored without an `id` when
    * the second write fails, and then no update or delete by `id` would ever find it again.
    * The fine's own `id` is set only once the record is stored.
+   *
+   * A failed insert leaves no record: when the fine was committed in memory but its line could
+   * not be written to the file, it is taken out again. Left in, the next write would bring it
+   * to the file although the caller was told it was not stored, and storing the same fine again
+   * would keep it twice under one number.
    */
   async insertMulta(multa: Multa): Promise<number> {
     const database = await this.database();
     const store = this.store;
     const value = prepareValue(multa.toMap(), false, store.valueKind) as MapValue;
-    const key = await runInTransaction(database, async (txn) => {
-      try {
-        const data = database.getStoreData(store);
-        const generated = (await generateKey(data, txn, store.keyKind)) as number;
-        // `id` is the map's first entry; replacing it keeps the map's order.
-        writeRecord(data, txn, { ...value, id: generated }, generated);
-        return generated;
-      } finally {
-        await database.cooperator.cooperate();
-      }
-    });
+    let generated: number | undefined;
+    let key: number;
+    try {
+      key = await runInTransaction(database, async (txn) => {
+        try {
+          const data = database.getStoreData(store);
+          generated = (await generateKey(data, txn, store.keyKind)) as number;
+          // `id` is the map's first entry; replacing it keeps the map's order.
+          writeRecord(data, txn, { ...value, id: generated }, generated);
+          return generated;
+        } finally {
+          await database.cooperator.cooperate();
+        }
+      });
+    } catch (error) {
+      if (generated !== undefined) await this.retirar(database, generated);
+      throw error;
+    }
     multa.id = key;
     return key;
+  }
+
+  /** Takes out the record of a failed insert, when it was committed. */
+  private async retirar(database: RecordDatabase, key: number): Promise<void> {
+    const finder = finderWithFilter(byKey(key));
+    try {
+      if ((await findKeys(database.getStoreData(this.store), null, finder)).length === 0) return;
+      // Gone from memory even when this write fails too; the file then follows at the next write.
+      await deleteRecords(this.store, database, finder);
+    } catch (error) {
+      this.logger.severe(`insertMulta: the record ${key} of a failed insert stays: ${String(error)}`, error);
+    }
   }
 
   /**

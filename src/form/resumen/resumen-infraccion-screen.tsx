@@ -67,7 +67,10 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // The printer chosen on the printer pages enables printing.
   useSyncExternalStore(services.impresora.subscribe, services.impresora.getSnapshot);
-  useEffect(() => controller.onShow(), [controller]);
+  useEffect(() => {
+    controller.onShow();
+    return () => controller.onHide();
+  }, [controller]);
   // The buttons move up above a snack bar instead of hiding under it.
   const snackBar = services.snackBar;
   const conSnackBar = useSyncExternalStore(

@@ -236,6 +236,26 @@ describe("confirming a fine", () => {
     expect(snacks.at(-1)).toBe("Multa generada");
   });
 
+  it("leaves the next fine alone when the upload ends after the step was left", async () => {
+    const { db, http, snacks, show } = await summary();
+    const answer = deferred<void>();
+    http.on("POST", POST, async () => {
+      await answer.promise;
+      return jsonResponse(200, respuesta().toMap());
+    });
+    const controller = show(completa());
+    await controller.confirmarInfraccion();
+    controller.onHide();
+    const next = completa({ Multa_FechaHora: undefined, Hash: undefined });
+    db.multaActual = next;
+    answer.resolve();
+    await settle();
+    expect(snacks.at(-1)).toBe("Multa generada");
+    expect(controller.busy).toBe(false);
+    expect([next.Nro_Multa, next.Multa_FechaHora, next.Hash]).toEqual([undefined, undefined, undefined]);
+    expect(db.getConfiguracionActual().ultimoComprobante).toBe(1);
+  });
+
   it("does nothing on 'NO', nor for an incomplete fine", async () => {
     const { answers, multas, show } = await summary();
     answers.push(false);

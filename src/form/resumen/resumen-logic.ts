@@ -115,6 +115,8 @@ export class ResumenController extends ScreenController {
   private lineasNow: readonly string[] = [];
   private generation = 0;
   private shown = false;
+  private visible = false;
+  private confirmando = false;
 
   constructor(private readonly deps: ResumenDeps) {
     super();
@@ -156,12 +158,22 @@ export class ResumenController extends ScreenController {
 
   /** The step shows. A second call for the same showing (a development double mount) does nothing. */
   onShow(): void {
+    this.visible = true;
     if (this.shown) return;
     this.shown = true;
     this.display();
   }
 
+  /**
+   * The step no longer shows. An upload or a print that ends later only clears busy: by then
+   * the fine being edited may be the next one, which must not be numbered or dated from here.
+   */
+  onHide(): void {
+    this.visible = false;
+  }
+
   private display(): void {
+    if (!this.visible) return;
     const { db } = this.deps;
     assignNroMulta(db);
     setLeyendaCirculacion(db);
@@ -198,25 +210,31 @@ export class ResumenController extends ScreenController {
 
   /** "Confirmar infracción": asks, then numbers, stores and sends the fine. */
   async confirmarInfraccion(): Promise<void> {
-    if (this.busyNow || !this.unsavedNow || !this.completaNow) return;
-    if (!(await this.deps.confirmar())) return;
-    this.setBusy(true);
-    let saved = false;
+    // A second tap while the question shows would ask again and store the fine twice.
+    if (this.confirmando || this.busyNow || !this.unsavedNow || !this.completaNow) return;
+    this.confirmando = true;
     try {
-      saved = await this.saveMulta();
-    } catch (error) {
-      logger.severe(`saveMulta failed: ${messageText(error)}`, error);
+      if (!(await this.deps.confirmar())) return;
+      this.setBusy(true);
+      let saved = false;
+      try {
+        saved = await this.saveMulta();
+      } catch (error) {
+        logger.severe(`saveMulta failed: ${messageText(error)}`, error);
+      }
+      if (!saved) {
+        this.deps.showSnackBar(NO_SE_PUDO_CONFIRMAR);
+        this.setBusy(false);
+        return;
+      }
+      this.deps.showSnackBar(MULTA_GENERADA_ENVIANDO);
+      this.display();
+      this.sendMulta().catch((error: unknown) =>
+        logger.severe(`sendMulta failed: ${messageText(error)}`, error),
+      );
+    } finally {
+      this.confirmando = false;
     }
-    if (!saved) {
-      this.deps.showSnackBar(NO_SE_PUDO_CONFIRMAR);
-      this.setBusy(false);
-      return;
-    }
-    this.deps.showSnackBar(MULTA_GENERADA_ENVIANDO);
-    this.display();
-    this.sendMulta().catch((error: unknown) =>
-      logger.severe(`sendMulta failed: ${messageText(error)}`, error),
-    );
   }
 
   /**

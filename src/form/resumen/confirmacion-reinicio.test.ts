@@ -1,0 +1,157 @@
+// The confirmation against the real databases on the device's files, with the app killed at
+// each point of it: every "restart" is a new process that reads both databases again.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Multa } from "../../domain/multa";
+import { FakeClock } from "../../platform/clock/fake";
+import { FileSystemError } from "../../platform/files/contract";
+import { MemoryFileSystem } from "../../platform/files/memory";
+import { jsonResponse, MemoryHttpClient } from "../../platform/http/memory";
+import { Level, rootLogger, setDevLogSink } from "../../platform/logging/logger";
+import { MemoryUrlLauncher } from "../../platform/url-launcher/memory";
+import { ImpresoraProvider } from "../../printing/impresora-provider";
+import { respuesta, testDb, testMulta, testServicios } from "../../printing/test-support";
+import { RecordDatabaseFactory } from "../../recordstore/database-factory";
+import { IoFileSystem } from "../../recordstore/fs-adapter";
+import { deferred, settle, testParametros } from "../../shell/screen-test-support";
+import { DbProvider } from "../../storage/db-provider";
+import { MultasDBProvider } from "../../storage/multas-db-provider";
+import { HttpProvider } from "../../sync/http-provider";
+import { RouteStack } from "../../ui/navigation/route-stack";
+import { ResumenController } from "./resumen-logic";
+
+const POST = "/api/Multa/Post_Multa";
+const DOCS_MULTAS = "/docs/multas.db";
+const never = <T>() => new Promise<T>(() => {});
+
+beforeEach(() => {
+  rootLogger.level = Level.OFF;
+  setDevLogSink(() => {});
+});
+
+afterEach(() => {
+  rootLogger.level = Level.INFO;
+});
+
+/** A server whose fine upload answers `answer` (by default at once, accepted). */
+function servidor(answer: () => Promise<unknown> = async () => respuesta().toMap()) {
+  return new MemoryHttpClient().on("POST", POST, async () => jsonResponse(200, await answer()));
+}
+
+/**
+ * One run of the app over the device's files: the reference database and "multas.db" are read
+ * from the files, as after a start.
+ */
+async function arrancar(files: MemoryFileSystem, http: MemoryHttpClient = servidor()) {
+  const parametros = await testParametros(files);
+  const factory = new RecordDatabaseFactory(new IoFileSystem(files), new FakeClock());
+  const multas = new MultasDBProvider({
+    open: (path) => factory.openDatabase(path),
+    documentsDir: () => "/docs",
+  });
+  const db = new DbProvider({ parametros, multas });
+  await db.loadConfiguraciones();
+  await db.loadMultas();
+  const { sectores, inspectores, localidades, leyendas, tipoActas } = testDb();
+  Object.assign(db, { sectores, inspectores, localidades, leyendas, tipoActas });
+  const server = new HttpProvider({ http });
+  const impresion = testServicios();
+  await impresion.files.writeText("/docs/ticketTemplate.txt", "ACTA {{nroMulta}}\n");
+  const stack = new RouteStack("MultaStepperScreen");
+  const app = {
+    db,
+    multas,
+    server,
+    postMulta: (state: DbProvider, multa: Multa) => server.postMulta(state, multa),
+    confirmar: async () => true,
+    /** The summary of a new complete fine. */
+    resumen(): ResumenController {
+      db.multaActual = testMulta({ Nro_Multa: undefined, Id_Juzgado: 1, Id_TipoConvenio: 1 });
+      const controller = new ResumenController({
+        db,
+        impresora: new ImpresoraProvider(),
+        impresion,
+        postMulta: (state, multa) => app.postMulta(state, multa),
+        urlLauncher: new MemoryUrlLauncher(),
+        confirmar: () => app.confirmar(),
+        showSnackBar: () => {},
+        rutas: stack,
+        abrirImprimiendo: () => stack.openDialog(null),
+      });
+      controller.onShow();
+      return controller;
+    },
+  };
+  return app;
+}
+
+type App = Awaited<ReturnType<typeof arrancar>>;
+
+/** The device id, the part of a fine number before the "-". */
+const dispositivo = (app: App) => app.db.getConfiguracionActual().storedUuid ?? "";
+
+/** What the fines store holds after a restart: number and sent mark of each fine. */
+async function guardadas(app: App): Promise<Array<[string | undefined, boolean | undefined]>> {
+  return (await app.multas.getMultas()).map((m) => [m.Nro_Multa, m.Enviado]);
+}
+
+describe("a fine confirmed while the app is killed", () => {
+  it.each<[string, (app: App) => void, boolean, boolean]>([
+    ["after the counter was saved", (app) => (app.db.insertMulta = never), false, false],
+    ["after the fine was stored", (app) => (app.postMulta = never), true, false],
+    ["during the upload", () => {}, true, false],
+    ["after the answer was stored", () => {}, true, true],
+  ])(
+    "%s: on restart it is stored once or not at all, and the next fine takes the next number",
+    async (punto, matar, guardada, enviada) => {
+      const files = new MemoryFileSystem("/docs");
+      const first = await arrancar(files, servidor(punto === "during the upload" ? never : undefined));
+      const uuid = dispositivo(first);
+      matar(first);
+      void first.resumen().confirmarInfraccion();
+      await settle();
+
+      const second = await arrancar(files);
+      expect(await guardadas(second)).toEqual(guardada ? [[`${uuid}-1`, enviada || undefined]] : []);
+      expect(second.db.getConfiguracionActual().ultimoComprobante).toBe(1);
+      second.resumen();
+      expect(second.db.multaActual.Nro_Multa).toBe(`${uuid}-2`);
+      // A stored fine not sent goes with the next synchronisation, once.
+      expect(await second.server.uploadPendingFines(second.db)).toBe(guardada && !enviada ? 1 : 0);
+      expect(await guardadas(await arrancar(files))).toEqual(guardada ? [[`${uuid}-1`, true]] : []);
+    },
+  );
+
+  it.each([
+    ["confirmed again", false, ["-1"]],
+    ["left for the next fine", true, ["-2"]],
+  ])(
+    "whose line could not be written is not stored; %s, one fine is stored",
+    async (_case, otra, numeros) => {
+      const files = new MemoryFileSystem("/docs");
+      const app = await arrancar(files);
+      let controller = app.resumen();
+      files.failNext("append", new FileSystemError("disk full", "EIO", DOCS_MULTAS), DOCS_MULTAS);
+      await controller.confirmarInfraccion();
+      expect([controller.unsaved, app.db.multaActual.id]).toEqual([true, undefined]);
+      if (otra) controller = app.resumen();
+      await controller.confirmarInfraccion();
+      await settle();
+      expect(controller.saved).toBe(true);
+      const uuid = dispositivo(app);
+      expect(await guardadas(await arrancar(files))).toEqual(numeros.map((n) => [`${uuid}${n}`, true]));
+    },
+  );
+
+  it("confirmed by two quick taps is stored once", async () => {
+    const files = new MemoryFileSystem("/docs");
+    const app = await arrancar(files);
+    const si = deferred<boolean>();
+    app.confirmar = () => si.promise;
+    const controller = app.resumen();
+    const taps = [controller.confirmarInfraccion(), controller.confirmarInfraccion()];
+    si.resolve(true);
+    await Promise.all(taps);
+    await settle();
+    expect(await guardadas(await arrancar(files))).toEqual([[`${dispositivo(app)}-1`, true]]);
+  });
+});
