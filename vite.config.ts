@@ -14,11 +14,13 @@ export default defineConfig({
       output: {
         // React and MUI, which every screen needs and which change far less often than the app,
         // in chunks of their own; the screens after the login come in chunks of their own too
-        // (see the lazy routes of the root).
+        // (see the lazy routes of the root), and so do the printers (see the device wiring).
         codeSplitting: {
           groups: [
             { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: "mui", test: /node_modules[\\/](@mui|@emotion|stylis|@babel[\\/]runtime)[\\/]/ },
+            // The QR encoder, which the printers' paper and the payment panel share.
+            { name: "qrcode", test: /node_modules[\\/](qrcode|dijkstrajs)[\\/]/ },
           ],
         },
       },

@@ -11,6 +11,7 @@ import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
+import { elegirTipoImpresora, ImpresoraConfigPageModel } from "./page-models/printer-pages";
 import { ProgressDialogPage } from "./page-models/progress-dialog";
 import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
 import { type AppServer, startDevServer, startPreviewServer } from "./support/server";
@@ -62,21 +63,59 @@ async function loginAs(login: LoginPage, user: string, password: string): Promis
 }
 
 describe("the production bundle", () => {
-  it("carries no source maps, and the login shows without the later screens' code", async () => {
+  // The later screens, and the printers' services and paths with the QR encoder of their paper.
+  const later = /^(home-screen|ruta-formulario|impresora-screen)-.*\.js$/;
+  const printers = /^(device-printers|impresoras|qrcode)-.*\.js$/;
+  const asset = (name: string) => readFileSync(join("dist/assets", name), "utf8");
+
+  it("carries no source maps, and the login shows without the later screens' or the printers' code", async () => {
     const assets = readdirSync("dist/assets");
     expect(assets.filter((name) => name.endsWith(".map"))).toEqual([]);
     for (const name of assets.filter((n) => n.endsWith(".js")))
-      expect(readFileSync(join("dist/assets", name), "utf8")).not.toMatch(/^\/\/# sourceMappingURL=/m);
-    const later = /^(home-screen|ruta-formulario|impresora-screen)-.*\.js$/;
+      expect(asset(name)).not.toMatch(/^\/\/# sourceMappingURL=/m);
     expect(assets.filter((name) => later.test(name))).toHaveLength(3);
-    expect(readFileSync("dist/index.html", "utf8")).not.toMatch(
-      /home-screen|ruta-formulario|impresora-screen/,
+    expect(assets.filter((name) => printers.test(name))).toHaveLength(3);
+    const html = readFileSync("dist/index.html", "utf8");
+    expect(html).not.toMatch(
+      /home-screen|ruta-formulario|impresora-screen|device-printers|impresoras|qrcode/,
     );
+    // Nor does any file the page loads at start carry them: the emulated printers' paper, the
+    // printing plug-in, the Bluetooth LE plugin and the ticket's template engine stay out.
+    const startup = [...html.matchAll(/"\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    expect(startup.some((name) => name.startsWith("index-"))).toBe(true);
+    for (const marker of ["Impresora emulada", "ActasPrinter", "BluetoothLe", "mustache.js"]) {
+      expect(assets.some((name) => name.endsWith(".js") && asset(name).includes(marker))).toBe(true);
+      expect(startup.filter((name) => asset(name).includes(marker))).toEqual([]);
+    }
     // With those chunks out of reach the login screen still shows and works.
-    await page.route(/\/assets\/(home-screen|ruta-formulario|impresora-screen)-/, (route) => route.abort());
+    await page.route(
+      /\/assets\/(home-screen|ruta-formulario|impresora-screen|device-printers|impresoras|qrcode)-/,
+      (route) => route.abort(),
+    );
     const login = await LoginPage.open(page, app.url);
     await login.ingresarButton().click();
     expect(await login.root.getByText("Debe completar este campo").count()).toBe(2);
+  });
+
+  it("fetches the printers' services at the first printer page, not before", async () => {
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(request.url().replace(/^.*\/assets\//, "")));
+    const home = await loginAs(await withTables(), "jperez", "transito2026");
+    // The later screens' code comes once the browser is idle; the printers' services do not.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => /\/impresora-screen-/.test(e.name)),
+    );
+    expect(fetched.filter((name) => /^device-printers-/.test(name))).toEqual([]);
+    await home.menu("Configuraciones");
+    const configuracion = new ConfiguracionPage(page);
+    await configuracion.waitShown();
+    await elegirTipoImpresora(page, "Bluetooth");
+    await configuracion.backArrow();
+    expect(fetched.filter((name) => /^device-printers-/.test(name))).toEqual([]);
+    await home.menu("Configuración impresora BT");
+    await new ImpresoraConfigPageModel(page).waitShown();
+    expect(fetched.filter((name) => /^device-printers-/.test(name))).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 });
 

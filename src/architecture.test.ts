@@ -17,7 +17,10 @@ function sources(dir: string): string[] {
 
 function imports(file: string): string[] {
   const text = readFileSync(file, "utf8");
-  return [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s+["']([^"']+)["']/g)].map((m) => m[1]!);
+  const fixed = [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s+["']([^"']+)["']/g)];
+  // A module loaded on first use is imported all the same.
+  const deferred = [...text.matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g)];
+  return [...fixed, ...deferred].map((m) => m[1]!);
 }
 
 const core = /^(react|@mui|@capacitor|node:)/;

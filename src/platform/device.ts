@@ -1,24 +1,19 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { CapacitorBleClient } from "./ble/capacitor";
-import { EmulatedBleClient } from "./ble/emulated";
 import { BrowserCamera } from "./camera/browser";
 import { CapacitorCamera } from "./camera/capacitor";
 import { SystemClock } from "./clock/system";
 import { BrowserDeviceInfo } from "./device-info/browser";
 import { CapacitorDeviceInfo } from "./device-info/capacitor";
 import { NobleDigest } from "./digest/noble";
-import { EmulatedPaper } from "./emulated-printers/paper";
-import { EmulatedTerminalPrinter } from "./emulated-printers/print-map-receipt";
-import { ReceiptBoard } from "./emulated-printers/receipt";
 import { CapacitorFileSystem } from "./files/capacitor";
 import type { FileSystem } from "./files/contract";
 import { OpfsFileSystem } from "./files/opfs";
 import { BrowserGeocoder } from "./geocoder/browser";
 import { CapacitorGeocoder } from "./geocoder/capacitor";
-import { CanvasImageDecoder } from "./image/canvas";
 import { FullscreenImmersiveMode } from "./immersive/browser";
 import { CapacitorImmersiveMode } from "./immersive/capacitor";
+import { loadOnce } from "./load-once";
 import { devLog } from "./logging/logger";
 import { BrowserReachability } from "./network/browser";
 import { CapacitorReachability } from "./network/capacitor";
@@ -28,8 +23,6 @@ import type { Platform } from "./platform";
 import { BrowserPositioning } from "./positioning/browser";
 import { LocalStoragePreferences } from "./preferences/browser";
 import { CapacitorPreferences } from "./preferences/capacitor";
-import { CapacitorPrinterPlugin } from "./printer-plugin/capacitor";
-import { EmulatedPrinterPlugin } from "./printer-plugin/emulated";
 import { PluginTerminal, zevTerminalPlugin } from "./terminal/capacitor";
 import { DemoTerminalWeb } from "./terminal/web";
 import { BrowserUrlLauncher } from "./url-launcher/browser";
@@ -60,22 +53,18 @@ function browserFiles(): FileSystem {
 /**
  * Builds the platform the app runs on, once, at start-up: Capacitor's plugins inside the
  * Android app, the browser's own services otherwise. SQLite and HTTP are added by the caller.
- * In the browser the printers are emulated: what they print shows on the page.
+ * In the browser the printers are emulated: what they print shows on the page. The printers'
+ * services come from a chunk of their own, fetched and built at their first use.
  */
 export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
   const clock = new SystemClock();
-  const common = {
-    clock,
-    digest: new NobleDigest(),
-    images: new CanvasImageDecoder(),
-  };
+  const common = { clock, digest: new NobleDigest() };
   if (kind === "android") {
     return {
       ...common,
       // The terminal's own native side; its browser side is never used here.
       terminal: new PluginTerminal(zevTerminalPlugin(() => new DemoTerminalWeb(new BrowserPositioning()))),
-      ble: new CapacitorBleClient(clock),
-      printerPlugin: new CapacitorPrinterPlugin(clock),
+      printers: loadOnce(() => import("./device-printers").then((m) => m.androidPrinters(clock))),
       files: new CapacitorFileSystem(DOCUMENTS_DIR),
       preferences: new CapacitorPreferences(),
       deviceInfo: new CapacitorDeviceInfo(),
@@ -87,18 +76,20 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       camera: new CapacitorCamera(),
     };
   }
-  const receipts = new ReceiptBoard();
-  new EmulatedPaper(receipts);
+  const printers = loadOnce(() => import("./device-printers").then((m) => m.browserPrinters(clock)));
   return {
     ...common,
-    // The demo terminal behind the same registered plugin: it prints on the emulated paper.
+    // The demo terminal behind the same registered plugin: it prints on the emulated printers'
+    // paper, which its first receipt brings in.
     terminal: new PluginTerminal(
       zevTerminalPlugin(
-        () => new DemoTerminalWeb(new BrowserPositioning(), document, new EmulatedTerminalPrinter(receipts)),
+        () =>
+          new DemoTerminalWeb(new BrowserPositioning(), document, {
+            print: async (receipt) => (await printers()).terminalPrinter.print(receipt),
+          }),
       ),
     ),
-    ble: new EmulatedBleClient(clock, receipts),
-    printerPlugin: new EmulatedPrinterPlugin(clock, receipts),
+    printers,
     files: browserFiles(),
     preferences: new LocalStoragePreferences(),
     deviceInfo: new BrowserDeviceInfo(),

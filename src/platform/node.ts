@@ -9,6 +9,7 @@ import { MemoryGeocoder } from "./geocoder/memory";
 import { FetchHttpClient } from "./http/fetch";
 import { PngImageDecoder } from "./image/png";
 import { MemoryImmersiveMode } from "./immersive/memory";
+import { loadOnce } from "./load-once";
 import { MemoryReachability } from "./network/memory";
 import { MemoryPermissions } from "./permissions/memory";
 import type { Platform } from "./platform";
@@ -42,9 +43,13 @@ export function nodePlatform(documentsDir: string, overrides: Partial<Platform> 
     terminal: overrides.terminal ?? new MemoryTerminal(),
     urlLauncher: overrides.urlLauncher ?? new MemoryUrlLauncher(),
     geocoder: overrides.geocoder ?? new MemoryGeocoder(),
-    ble: overrides.ble ?? new MemoryBleClient(clock),
-    printerPlugin: overrides.printerPlugin ?? new MemoryPrinterPlugin(clock),
-    images: overrides.images ?? new PngImageDecoder(),
+    printers:
+      overrides.printers ??
+      loadOnce(async () => ({
+        ble: new MemoryBleClient(clock),
+        printerPlugin: new MemoryPrinterPlugin(clock),
+        images: new PngImageDecoder(),
+      })),
     camera: overrides.camera ?? new MemoryCamera(),
   };
 }

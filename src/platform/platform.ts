@@ -47,12 +47,22 @@ export interface Platform {
   readonly terminal?: Terminal;
   /** Opens the payment page of a fine in the system browser. */
   readonly urlLauncher?: UrlLauncher;
+  /**
+   * The printers' services, built at the first call and the same ones at every call after. The
+   * app asks for them at the first print or printer page, so their code (in the browser, the
+   * emulated printers with their paper) is not part of its start-up.
+   */
+  readonly printers?: () => Promise<PrinterServices>;
+}
+
+/** What the printers and their pages run on. */
+export interface PrinterServices {
   /** Bluetooth LE, for the receipt printer and its search page. */
-  readonly ble?: BleClient;
+  readonly ble: BleClient;
   /** The printing plug-in for classic Bluetooth printers. */
-  readonly printerPlugin?: PrinterPlugin;
+  readonly printerPlugin: PrinterPlugin;
   /** Image files to pixels, for the printed logo. */
-  readonly images?: ImageDecoder;
+  readonly images: ImageDecoder;
 }
 
 let current: Platform | null = null;

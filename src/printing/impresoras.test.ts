@@ -5,14 +5,17 @@ import { DEMO_BLE_DEVICES, EmulatedBleClient } from "../platform/ble/emulated";
 import { MemoryBleClient } from "../platform/ble/memory";
 import { FakeClock } from "../platform/clock/fake";
 import { ReceiptBoard } from "../platform/emulated-printers/receipt";
+import { MemoryFileSystem } from "../platform/files/memory";
 import { MemoryHttpClient } from "../platform/http/memory";
 import { PngImageDecoder } from "../platform/image/png";
 import { setDevLogSink } from "../platform/logging/logger";
+import type { Platform } from "../platform/platform";
+import { MemoryPreferences } from "../platform/preferences/memory";
 import { DEMO_PLUGIN_PRINTERS, EmulatedPrinterPlugin } from "../platform/printer-plugin/emulated";
 import { MemoryPrinterPlugin } from "../platform/printer-plugin/memory";
 import { MemoryTerminal } from "../platform/terminal/memory";
 import { ImpresoraProvider } from "./impresora-provider";
-import { ImpresorasDispositivo } from "./impresoras";
+import { ImpresorasDispositivo, impresorasDelPlatform, PlatformSinImpresorasError } from "./impresoras";
 import type { PrintMap } from "./print-map";
 import { drive } from "./printer-test-support";
 
@@ -116,5 +119,41 @@ describe("connecting by printer kind", () => {
     await printers.desconectarImpresora(tipo, impresora);
     expect(plugin.calls).toEqual(pluginCalls);
     expect(ble.calls).toEqual(tipo === TipoImpresora.posBluetooth ? ["connect LE-1", "disconnect LE-1"] : []);
+  });
+});
+
+describe("the printers over the platform's services", () => {
+  function platform(printers?: Platform["printers"]): Platform {
+    const clock = new FakeClock();
+    return {
+      files: new MemoryFileSystem("/docs"),
+      preferences: new MemoryPreferences(),
+      clock,
+      http: new MemoryHttpClient(),
+      terminal: new MemoryTerminal(),
+      ...(printers === undefined ? {} : { printers }),
+    };
+  }
+
+  it("are built over the services the platform builds when asked, and print through them", async () => {
+    const clock = new FakeClock();
+    const plugin = new MemoryPrinterPlugin(clock);
+    let builds = 0;
+    const p = platform(async () => {
+      builds++;
+      return { ble: new MemoryBleClient(clock), printerPlugin: plugin, images: new PngImageDecoder() };
+    });
+    expect(builds).toBe(0);
+    const printers = await impresorasDelPlatform(p);
+    expect(builds).toBe(1);
+    const impresora = new ImpresoraProvider();
+    impresora.impresoraBluetooth = { name: "BT", address: "66:12:20:00:00:01" };
+    expect(await printers.conectarImpresora(TipoImpresora.bluetooth, impresora)).toBe(true);
+    expect(plugin.calls).toEqual(["connect 66:12:20:00:00:01"]);
+  });
+
+  it("fail with a clear error on a platform without them", async () => {
+    await expect(impresorasDelPlatform(platform())).rejects.toThrow(PlatformSinImpresorasError);
+    await expect(impresorasDelPlatform(platform())).rejects.toThrow("The platform has no printers' services");
   });
 });

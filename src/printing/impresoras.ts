@@ -68,17 +68,19 @@ export class PlatformSinImpresorasError extends Error {
   }
 }
 
-/** The printers over the installed platform's services. */
-export function impresorasDelPlatform(platform: Platform): ImpresorasDispositivo {
+/** The printers over the platform's services, which this builds when they are not built yet. */
+export async function impresorasDelPlatform(platform: Platform): Promise<ImpresorasDispositivo> {
   const need = <T>(value: T | undefined, service: string): T => {
     if (value === undefined) throw new PlatformSinImpresorasError(service);
     return value;
   };
+  const http = need(platform.http, "HTTP client");
+  const printers = await need(platform.printers, "printers' services")();
   return new ImpresorasDispositivo({
-    ble: need(platform.ble, "Bluetooth LE"),
-    plugin: need(platform.printerPlugin, "printing plug-in"),
-    http: need(platform.http, "HTTP client"),
-    images: need(platform.images, "image decoder"),
+    ble: printers.ble,
+    plugin: printers.printerPlugin,
+    http,
+    images: printers.images,
     clock: platform.clock,
     terminal: platform.terminal,
   });

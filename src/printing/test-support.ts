@@ -25,7 +25,8 @@ import { DbProvider } from "../storage/db-provider";
 import type { ImpresoraProvider } from "./impresora-provider";
 import type { PrintMap } from "./print-map";
 import type { PrinterPaths } from "./printer-paths";
-import { ColaImpresion, type ServiciosImpresion } from "./ticket/ticket-printer";
+import { ColaImpresion } from "./ticket/cola-impresion";
+import type { ServiciosImpresion } from "./ticket/ticket-printer";
 
 export type PathCall =
   | { readonly path: "imprimirPosEmbebida"; readonly map: PrintMap }

@@ -1,6 +1,5 @@
 import type { Multa } from "../domain/multa";
 import type { FormServices, ServidorBusquedas } from "../form/form-services";
-import type { BleClient } from "../platform/ble/contract";
 import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
 import type { DeviceInfo } from "../platform/device-info/contract";
@@ -9,8 +8,8 @@ import type { FileSystem } from "../platform/files/contract";
 import type { Geocoder } from "../platform/geocoder/contract";
 import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
+import type { PrinterServices } from "../platform/platform";
 import type { Positioning } from "../platform/positioning/contract";
-import type { PrinterPlugin } from "../platform/printer-plugin/contract";
 import type { Terminal } from "../platform/terminal/contract";
 import type { UrlLauncher } from "../platform/url-launcher/contract";
 import type { HojaImpresion } from "../printing/hoja/hoja-impresion";
@@ -88,9 +87,11 @@ export interface AppServices {
   readonly impresion: ServiciosImpresion;
   /** The stand-in printer, when tickets come out on a sheet on the screen. */
   readonly hojaImpresion?: HojaImpresion;
-  /** Bluetooth LE and the printing plug-in, for the printer pages, where the platform has them. */
-  readonly ble?: BleClient;
-  readonly printerPlugin?: PrinterPlugin;
+  /**
+   * Bluetooth LE and the printing plug-in, for the printer pages, where the platform has them:
+   * built at the first call (the first printer page or print), the same ones after.
+   */
+  readonly printers?: () => Promise<PrinterServices>;
   /** Opens the payment page outside the app. */
   readonly urlLauncher: UrlLauncher;
 }

@@ -10,8 +10,8 @@ import type { SqlJsLoader } from "../platform/sqlite/sqljs";
 import { SqlJsSqlite } from "../platform/sqlite/sqljs";
 import { HojaImpresion } from "../printing/hoja/hoja-impresion";
 import { ImpresoraProvider } from "../printing/impresora-provider";
-import { impresorasDelPlatform } from "../printing/impresoras";
-import { ColaImpresion } from "../printing/ticket/ticket-printer";
+import { ImpresorasDiferidas } from "../printing/impresoras-diferidas";
+import { ColaImpresion } from "../printing/ticket/cola-impresion";
 import { openDatabase } from "../recordstore";
 import { DbProvider } from "../storage/db-provider";
 import { MultasDBProvider } from "../storage/multas-db-provider";
@@ -99,11 +99,13 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     throw new Error(`The platform has no ${service}`);
   };
   const preferencias = preferenciasProvider();
-  // The device's printers (emulated ones in a browser); a platform without Bluetooth, the
-  // printing plug-in or images prints every ticket on the on-screen sheet instead.
+  // The device's printers (emulated ones in a browser), whose code comes at the first print; a
+  // platform without the printers' services prints every ticket on the on-screen sheet instead.
   const impresoras =
-    platform.ble && platform.printerPlugin && platform.images && platform.http
-      ? impresorasDelPlatform(platform)
+    platform.printers && platform.http
+      ? new ImpresorasDiferidas(() =>
+          import("../printing/impresoras").then((m) => m.impresorasDelPlatform(platform)),
+        )
       : null;
   const hojaImpresion = impresoras === null ? new HojaImpresion() : undefined;
   return {
@@ -135,8 +137,7 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
       cola: new ColaImpresion(),
     },
     ...(hojaImpresion === undefined ? {} : { hojaImpresion }),
-    ...(platform.ble === undefined ? {} : { ble: platform.ble }),
-    ...(platform.printerPlugin === undefined ? {} : { printerPlugin: platform.printerPlugin }),
+    ...(platform.printers === undefined ? {} : { printers: platform.printers }),
     urlLauncher: platform.urlLauncher ?? { launch: missing("URL launcher") },
   };
 }

@@ -2,8 +2,19 @@ import { Box, Typography } from "@mui/material";
 import { BarraVolver } from "../ui/barra-volver";
 import { useNavigation, usePage } from "../ui/navigation/navigation-react";
 
-/** A screen of a part of the app that is not built yet: its title and a back arrow. */
-export function EnConstruccionScreen({ titulo, pagina }: { titulo: string; pagina: string }) {
+/**
+ * A screen of a part of the app that is not there: its title, a back arrow and why (not built
+ * yet, unless `mensaje` says otherwise).
+ */
+export function EnConstruccionScreen({
+  titulo,
+  pagina,
+  mensaje = "En construcción",
+}: {
+  titulo: string;
+  pagina: string;
+  mensaje?: string;
+}) {
   const stack = useNavigation();
   const page = usePage();
   return (
@@ -13,7 +24,7 @@ export function EnConstruccionScreen({ titulo, pagina }: { titulo: string; pagin
         component="main"
         sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}
       >
-        <Typography color="text.secondary">En construcción</Typography>
+        <Typography color="text.secondary">{mensaje}</Typography>
       </Box>
     </Box>
   );

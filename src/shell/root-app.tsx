@@ -1,5 +1,6 @@
-import { Box, CircularProgress, CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline, ThemeProvider } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { Cargando } from "../ui/cargando";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
 import { Rutas } from "../ui/navigation/routes";
@@ -40,17 +41,7 @@ function precargar(): () => void {
 
 /** A screen whose code may still be on its way: a spinner in its place until it is there. */
 function Diferida({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
-      }
-    >
-      {children}
-    </Suspense>
-  );
+  return <Suspense fallback={<Cargando />}>{children}</Suspense>;
 }
 
 let rutasApp: readonly RutaApp<RouteBuilder>[] | null = null;

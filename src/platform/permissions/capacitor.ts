@@ -1,6 +1,5 @@
 import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
-import { BleClient } from "@capacitor-community/bluetooth-le";
 import {
   fromPermissionState,
   type PermissionKind,
@@ -24,6 +23,8 @@ export class CapacitorPermissions implements RuntimePermissions {
       case "bluetoothScan":
       case "bluetoothConnect":
         try {
+          // The plugin's code comes with the printers' code, not with the start-up.
+          const { BleClient } = await import("@capacitor-community/bluetooth-le");
           await BleClient.initialize({ androidNeverForLocation: true });
           return "granted";
         } catch {

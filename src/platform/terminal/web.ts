@@ -45,8 +45,11 @@ export class DemoTerminalWeb extends WebPlugin implements ZevTerminalPlugin, Dem
   constructor(
     private readonly positioning: Positioning,
     private readonly doc: Document | undefined = globalThis.document,
-    /** The emulated paper the receipts show on; without one they are only kept. */
-    private readonly printer?: { print(receipt: TerminalReceipt): void },
+    /**
+     * The emulated paper the receipts show on; without one they are only kept. A receipt is
+     * printed once its paper has it.
+     */
+    private readonly printer?: { print(receipt: TerminalReceipt): void | Promise<void> },
   ) {
     super();
     if (typeof window !== "undefined") window.__demoTerminal = this;
@@ -58,7 +61,7 @@ export class DemoTerminalWeb extends WebPlugin implements ZevTerminalPlugin, Dem
 
   async printReceipt(receipt: TerminalReceipt): Promise<void> {
     this.receipts.push(receipt);
-    this.printer?.print(receipt);
+    await this.printer?.print(receipt);
   }
 
   async openScan(): Promise<void> {}

@@ -4,6 +4,7 @@ import type { ImpresoraProvider } from "../impresora-provider";
 import { getUrlQr, type PagoState } from "../pago/pago";
 import { type PrintMap, SUBTITULO_COMPROBANTE } from "../print-map";
 import type { PrinterPaths } from "../printer-paths";
+import type { ColaImpresion } from "./cola-impresion";
 import type { TicketState } from "./ticket-data";
 import { getLineasTicket, type LineasDeps } from "./ticket-template";
 
@@ -12,21 +13,6 @@ export type PrintState = TicketState & PagoState;
 
 /** The snack bar of a print that failed on its way to the printer. */
 export const NO_SE_PUDO_IMPRIMIR = "No se pudo imprimir el comprobante";
-
-/**
- * Runs prints one at a time, in the order asked. A dialog closed early by a tap outside lets the
- * inspector start another print while the first still runs; the second waits, so two tickets
- * never interleave on the printer and one print's fine never stands in for the other's.
- */
-export class ColaImpresion {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 /** What every print of the app shares: the printer paths, the printer kind and one queue. */
 export interface ServiciosImpresion {
