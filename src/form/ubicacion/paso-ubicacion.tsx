@@ -38,6 +38,7 @@ function crearController(services: FormServices): UbicacionController {
       };
     },
     mostrarMensaje: (texto) => services.snackBar.show(texto),
+    avisarCambio: () => services.db.notifyListeners(),
   });
 }
 

@@ -255,20 +255,26 @@ describe("applyReverseGeocoding", () => {
 });
 
 describe("UbicacionController", () => {
-  function controller(caso: Caso = {}, gpsNativo = false, terminal = new MemoryTerminal()) {
-    const multa = nuevaMulta();
-    const d = new Direcciones();
+  function controller(
+    caso: Caso = {},
+    gpsNativo = false,
+    terminal = new MemoryTerminal(),
+    multa = nuevaMulta(),
+    d = new Direcciones(),
+  ) {
     const mensajes: string[] = [];
+    const avisos = { count: 0 };
     const f = fuentes(caso, terminal, gpsNativo);
     const c = new UbicacionController(() => multa, {
       geocoder: d.geocoder,
       getAddressFrom: d.getAddressFrom,
       posicion: () => f,
       mostrarMensaje: (t) => mensajes.push(t),
+      avisarCambio: () => avisos.count++,
     });
     const busy: boolean[] = [];
     c.subscribe(() => busy.push(c.getSnapshot().busy));
-    return { multa, d, mensajes, c, busy, f };
+    return { multa, d, mensajes, c, busy, f, avisos };
   }
 
   it("stores the coordinates in one redraw, then the street arrives in a second", async () => {
@@ -293,6 +299,21 @@ describe("UbicacionController", () => {
     await d.geocoderAnswers_([{ thoroughfare: "Vieja", subThoroughfare: "1" }]);
     expect([multa.lugarCalle, multa.lugarAltura]).toEqual(["Nueva", "2"]);
     expect([multa.Multa_Lugar_Lat, multa.Multa_Lugar_Lng]).toEqual([ANTES.latitude, ANTES.longitude]);
+  });
+
+  it("a step shown again is told of the address that arrives after it was left, and a newer position there wins", async () => {
+    // The first display's look-up is still out when the step is left and shown again.
+    const d = new Direcciones();
+    const first = controller({}, false, new MemoryTerminal(), nuevaMulta(), d);
+    await first.c.obtenerUbicacion();
+    const again = controller({}, false, new MemoryTerminal(), first.multa, d);
+    again.f.positioning.current = ANTES;
+    await again.c.obtenerUbicacion();
+    await d.geocoderAnswers_([{ thoroughfare: "Nueva", subThoroughfare: "2" }], true);
+    expect([first.multa.lugarCalle, again.avisos.count]).toEqual(["Nueva", 1]);
+    await d.geocoderAnswers_([{ thoroughfare: "Vieja", subThoroughfare: "1" }]);
+    expect([first.multa.lugarCalle, first.multa.lugarAltura]).toEqual(["Nueva", "2"]);
+    expect(first.avisos.count).toBe(0);
   });
 
   it("a failure shows the snack bar, clears busy and leaves the coordinates", async () => {

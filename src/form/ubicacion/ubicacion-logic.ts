@@ -135,6 +135,11 @@ export interface UbicacionDeps extends FuentesDireccion {
   readonly posicion: () => FuentesPosicion;
   /** Shows a snack bar of the usual 4 seconds. */
   readonly mostrarMensaje: (texto: string) => void;
+  /**
+   * Tells the other screens that the fine's street changed: the address may arrive after this
+   * display of the step was left, and a display of it shown since must draw the new texts.
+   */
+  readonly avisarCambio: () => void;
 }
 
 /** What the place step shows besides the fine's fields. */
@@ -154,8 +159,6 @@ export class UbicacionController {
   private snapshot: UbicacionSnapshot = { busy: false, version: 0 };
   private readonly listeners = new Set<() => void>();
   private mostrado = true;
-  /** Counts the positions stored; only the newest one's address look-up may write. */
-  private posiciones = 0;
 
   constructor(
     private readonly multa: () => Multa,
@@ -191,12 +194,17 @@ export class UbicacionController {
       const position = await getPosicionActual(multa, this.deps.posicion());
       multa.Multa_Lugar_Lat = position.latitude;
       multa.Multa_Lugar_Lng = position.longitude;
-      const numero = ++this.posiciones;
       this.redibujar(false);
       if (multa.direccionGpsNativo !== true) {
         const paso: PasoDireccion = {
-          vigente: () => numero === this.posiciones,
-          redibujar: () => this.redibujar(),
+          // Only the address of the position the fine holds may be written: a newer position,
+          // taken here or on a display of the step shown since, makes this answer stale.
+          vigente: () =>
+            multa.Multa_Lugar_Lat === position.latitude && multa.Multa_Lugar_Lng === position.longitude,
+          redibujar: () => {
+            this.redibujar();
+            this.deps.avisarCambio();
+          },
         };
         applyReverseGeocoding(paso, position, multa, this.deps).catch((error: unknown) => {
           this.logger.severe(`applyReverseGeocoding: ${messageText(error)}`, error);
