@@ -4,11 +4,17 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DemoServer, startDemoServer } from "../../demo-server/server";
 import { Multa } from "../domain/multa";
+import { Foto } from "../domain/persona";
 import { Articulo } from "../domain/reference";
 import { FakeClock } from "../platform/clock/fake";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { NodeFileSystem } from "../platform/files/node";
-import { type HttpClient, type HttpRequest, UPLOAD_TOTAL_TIMEOUT_MS } from "../platform/http/contract";
+import {
+  type HttpClient,
+  type HttpRequest,
+  UPLOAD_TOTAL_TIMEOUT_MS,
+  uploadTotalTimeoutMs,
+} from "../platform/http/contract";
 import { FetchHttpClient } from "../platform/http/fetch";
 import { Level, type LogRecord, messageText, rootLogger, setDevLogSink } from "../platform/logging/logger";
 import { nodeSqlite } from "../platform/sqlite/node";
@@ -615,14 +621,14 @@ describe("fine upload", () => {
   it("three pending, the second answered 500: two sent and stored, the second still pending", async () => {
     await threePending();
     let posts = 0;
-    const limits: Array<number | undefined> = [];
+    const limits: Array<[number | undefined, number]> = [];
     client.beforeSend = (request) => {
-      limits.push(request.totalTimeoutMs);
+      limits.push([request.totalTimeoutMs, uploadTotalTimeoutMs(request.body?.length ?? 0)]);
       if (request.method === "POST" && ++posts === 2)
         server.control.inject("Post_Multa", { status: 500, times: 1 });
     };
     expect(await provider.uploadPendingFines(db)).toBe(2);
-    expect(limits).toEqual([UPLOAD_TOTAL_TIMEOUT_MS, UPLOAD_TOTAL_TIMEOUT_MS, UPLOAD_TOTAL_TIMEOUT_MS]);
+    expect(limits.map(([limit]) => limit)).toEqual(limits.map(([, upload]) => upload));
     expect(server.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-1", "1-3"]);
     const stored = await storedFines();
     expect(stored.map((m) => m.Enviado)).toEqual([true, false, true]);
@@ -641,6 +647,28 @@ describe("fine upload", () => {
     expect(request.body).toContain('"costo":45000.0,');
     expect(request.body).toContain('"Multa_Lugar_Lat":0.0,"Multa_Lugar_Lng":0.0,');
     expect(Object.keys(JSON.parse(request.body)).length).toBe(61);
+  });
+
+  it("a fine with photos gets time to send its body on a slow uplink; other requests keep their limits", async () => {
+    // About one whole gallery photo in base64: 5.4 MB, some 170 s at 256 kbit/s on its own.
+    await multasDb.insertMulta(fine("1-1", { Fotos: [new Foto("A".repeat(5_400_000))] }));
+    await multasDb.insertMulta(fine("1-2"));
+    const sent: Array<{ bytes: number; limit: number | undefined }> = [];
+    client.beforeSend = (request) => {
+      const body = request.body ?? "";
+      sent.push({
+        bytes: typeof body === "string" ? Buffer.byteLength(body) : body.length,
+        limit: request.totalTimeoutMs,
+      });
+    };
+    expect(await provider.uploadPendingFines(db)).toBe(2);
+    const [big, small] = sent;
+    // 256 kbit/s is 32 000 bytes a second.
+    expect(big!.limit).toBe(UPLOAD_TOTAL_TIMEOUT_MS + Math.ceil((big!.bytes / 32_000) * 1000));
+    expect(big!.limit).toBeGreaterThan(UPLOAD_TOTAL_TIMEOUT_MS + 168_000);
+    expect(small!.limit).toBeLessThan(UPLOAD_TOTAL_TIMEOUT_MS + 1000);
+    await provider.getPersona(db, "28444555");
+    expect(sent[2]!.limit).toBeUndefined();
   });
 
   it('a 200 answer "ok" does not count: the fine stays pending, in memory and in the store', async () => {

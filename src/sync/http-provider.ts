@@ -24,7 +24,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   logSafeUrl,
-  UPLOAD_TOTAL_TIMEOUT_MS,
+  uploadTotalTimeoutMs,
 } from "../platform/http/contract";
 import { devLog, Logger, messageText } from "../platform/logging/logger";
 import { platform } from "../platform/platform";
@@ -163,11 +163,16 @@ export class HttpProvider {
   private async post(
     url: string,
     map: JsonObject,
-    options: { readonly totalTimeoutMs?: number; readonly reals?: RealFields } = {},
+    options: {
+      /** The whole exchange's limit for a body of that many bytes; the usual limit when absent. */
+      readonly totalTimeoutMs?: (bodyBytes: number) => number;
+      readonly reals?: RealFields;
+    } = {},
   ): Promise<HttpResponse> {
     const { totalTimeoutMs, reals } = options;
     devLogAddress(url);
     devLog(mapText(map));
+    const body = new TextEncoder().encode(writeWireJson(map, reals));
     return this.send({
       method: "POST",
       url,
@@ -175,8 +180,8 @@ export class HttpProvider {
         ["content-type", "application/json"],
         ["Accept", "application/json"],
       ],
-      body: writeWireJson(map, reals),
-      ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs }),
+      body,
+      ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs: totalTimeoutMs(body.length) }),
     });
   }
 
@@ -655,9 +660,9 @@ export class HttpProvider {
   private async sendMulta(db: SyncState, multa: Multa): Promise<boolean> {
     try {
       const url = endpointUrl(db.getConfiguracionActual(), "Post_Multa");
-      // Up to four photos ride along in base64, so the upload gets its own, longer time limit.
+      // Up to four photos ride along in base64, so the upload's time limit grows with its body.
       const response = await this.post(url, multa.toJson(), {
-        totalTimeoutMs: UPLOAD_TOTAL_TIMEOUT_MS,
+        totalTimeoutMs: uploadTotalTimeoutMs,
         reals: Multa.realFields,
       });
       if (response.status !== 200) return false;

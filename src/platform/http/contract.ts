@@ -58,6 +58,18 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_TOTAL_TIMEOUT_MS = 60_000;
 /** A fine upload carries up to four photos in base64, so it gets more time on slow uplinks. */
 export const UPLOAD_TOTAL_TIMEOUT_MS = 180_000;
+/** The slowest uplink a fine upload must still get through: 256 kbit/s, in bytes a second. */
+export const UPLOAD_MIN_BYTES_PER_S = 32_000;
+
+/**
+ * The whole-exchange limit of a fine upload whose body has `bodyBytes` bytes: the upload's own
+ * limit, plus the time the body takes on the slowest uplink it must still get through. A fine with
+ * four whole gallery photos is some 21 MB; under a fixed limit it could never be sent on a slow
+ * mobile link, and would stay pending for good.
+ */
+export function uploadTotalTimeoutMs(bodyBytes: number): number {
+  return UPLOAD_TOTAL_TIMEOUT_MS + Math.ceil((bodyBytes / UPLOAD_MIN_BYTES_PER_S) * 1000);
+}
 
 /**
  * Base of the failures of an exchange: the request got no usable answer. These are failures
