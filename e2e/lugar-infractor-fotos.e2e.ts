@@ -78,6 +78,14 @@ describe("the place step", () => {
     await expect.poll(() => paso.calle().inputValue()).toBe("San Martín");
     expect(await paso.altura().inputValue()).toBe("780");
     await paso.elegirLocalidad("Villa Serrana");
+    // Day first and the 24-hour clock, whatever the browser's own date format.
+    const hoy = await page.evaluate(() => {
+      const d = new Date();
+      return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
+    });
+    const [fecha, hora] = await paso.fechaHora();
+    expect(fecha).toBe(hoy);
+    expect(hora).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
     await screenshot(page, "ubicacion-gps");
     expect(standIn.control.requestsTo("reverse")).toHaveLength(1);
     expect(errors).toEqual([]);

@@ -32,6 +32,13 @@ export class PasoUbicacion {
     return [lat.trim(), lng.trim()];
   }
 
+  /** The date and the time as the fields show them. */
+  async fechaHora(): Promise<[string, string]> {
+    const fecha = await this.root.locator('[data-texto-visible="Fecha"]').innerText();
+    const hora = await this.root.locator('[data-texto-visible="Hora"]').innerText();
+    return [fecha, hora];
+  }
+
   async elegirLocalidad(nombre: string): Promise<void> {
     await this.root.getByRole("combobox", { name: "Localidad" }).click();
     await this.stepper.page.getByRole("option", { name: nombre, exact: true }).click();

@@ -8,7 +8,9 @@ import {
   type ConFechaHora,
   FECHA_MINIMA,
   fechaTexto,
+  fechaVisible,
   horaTexto,
+  horaVisible,
 } from "./fecha-hora-logic";
 import { useFormRegistration } from "./form-field";
 
@@ -43,23 +45,59 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
 
   return (
     <Box sx={{ display: "flex", gap: 2, width: "100%" }}>
-      <TextField
-        type="date"
-        label="Fecha"
-        value={fecha}
-        onChange={(event) => change(event.target.value, hora)}
-        fullWidth
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: FECHA_MINIMA, max: fechaTexto(hoy) } }}
-      />
-      <TextField
-        type="time"
-        label="Hora"
-        placeholder="Ingrese la hora"
-        value={hora}
-        onChange={(event) => change(fecha, event.target.value)}
-        fullWidth
-        slotProps={{ inputLabel: { shrink: true } }}
-      />
+      <Box sx={CAMPO}>
+        <TextField
+          type="date"
+          label="Fecha"
+          value={fecha}
+          onChange={(event) => change(event.target.value, hora)}
+          fullWidth
+          sx={TEXTO_NATIVO_OCULTO}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: FECHA_MINIMA, max: fechaTexto(hoy) } }}
+        />
+        <Box component="span" aria-hidden data-texto-visible="Fecha" sx={TEXTO_VISIBLE}>
+          {fechaVisible(fecha)}
+        </Box>
+      </Box>
+      <Box sx={CAMPO}>
+        <TextField
+          type="time"
+          label="Hora"
+          placeholder="Ingrese la hora"
+          value={hora}
+          onChange={(event) => change(fecha, event.target.value)}
+          fullWidth
+          sx={TEXTO_NATIVO_OCULTO}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <Box component="span" aria-hidden data-texto-visible="Hora" sx={TEXTO_VISIBLE}>
+          {horaVisible(hora)}
+        </Box>
+      </Box>
     </Box>
   );
 }
+
+// The pickers stay the platform's own (a tap opens its calendar or clock), but the field shows
+// its own text over theirs: a browser writes the date and time in the device's language, which
+// may be month first with AM/PM, where the inspector reads day/month/year and the 24-hour clock.
+const CAMPO = { position: "relative", flex: 1, minWidth: 0 } as const;
+const TEXTO_NATIVO_OCULTO = {
+  "& input": { color: "transparent" },
+  // Desktop browsers' day, month and year parts (a focused one is highlighted), and the whole
+  // value as phones write it.
+  "& input::-webkit-datetime-edit, & input::-webkit-date-and-time-value": { opacity: 0 },
+} as const;
+const TEXTO_VISIBLE = {
+  position: "absolute",
+  // Where the outlined field writes its text.
+  left: "14px",
+  top: 0,
+  bottom: 0,
+  display: "flex",
+  alignItems: "center",
+  pointerEvents: "none",
+  typography: "body1",
+  color: "text.primary",
+  "div:has(input:disabled) > &": { color: "text.disabled" },
+} as const;

@@ -6,7 +6,9 @@ import {
   type ConFechaHora,
   fechaPermitida,
   fechaTexto,
+  fechaVisible,
   horaTexto,
+  horaVisible,
 } from "./fecha-hora-logic";
 
 const hoy = LocalDateTime.of(2026, 3, 15, 10, 30, 12);
@@ -22,6 +24,11 @@ describe("FechaHoraInput logic", () => {
   it("shows the date and the time the pickers exchange", () => {
     expect(fechaTexto(LocalDateTime.of(2024, 5, 1, 9, 5))).toBe("2024-05-01");
     expect(horaTexto(LocalDateTime.of(2024, 5, 1, 9, 5))).toBe("09:05");
+  });
+
+  it("shows the date day first and the time on the 24-hour clock", () => {
+    expect([fechaVisible("2024-05-01"), fechaVisible("")]).toEqual(["01/05/2024", ""]);
+    expect([horaVisible("21:45"), horaVisible("09:05:30")]).toEqual(["21:45", "09:05"]);
   });
 
   it.each([

@@ -15,6 +15,20 @@ export function horaTexto(value: LocalDateTime): string {
   return `${pad(value.hour)}:${pad(value.minute)}`;
 }
 
+/**
+ * The picker's date as the field shows it, day first ("2024-05-01" shows "01/05/2024"), whatever
+ * the device's language; an empty or unreadable text shows as it is.
+ */
+export function fechaVisible(fecha: string): string {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fecha);
+  return partes === null ? fecha : `${partes[3]}/${partes[2]}/${partes[1]}`;
+}
+
+/** The picker's time as the field shows it, on the 24-hour clock ("21:45", never "09:45 PM"). */
+export function horaVisible(hora: string): string {
+  return hora.slice(0, 5);
+}
+
 /** The date-time text exchanged with the picker field: "2024-05-01 09:05". */
 export function fechaHoraTexto(fecha: string, hora: string): string {
   return `${fecha} ${hora}`;
