@@ -185,6 +185,10 @@ describe("with an act type chosen", () => {
       .check();
     await paso.root.getByRole("tab").nth(1).click();
     await expect.poll(() => paso.selectedTab()).toBe(0);
+    // The keyboard's next field past the offender's last one is not on the holder's page either.
+    await paso.form("datosInfractor").getByRole("textbox", { name: "Observaciones" }).click();
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest("[data-pagina]") ?? null)).toBeNull();
     await screenshot(page, "infractor-es-titular");
     await paso.form("datosInfractor").getByRole("checkbox").uncheck();
     await paso.root.getByRole("tab").nth(1).click();

@@ -98,6 +98,9 @@ function FilaDeslizable({
           key={index}
           role="tabpanel"
           data-pagina={index}
+          // The pages beside the shown one are seen while swiping, but take no focus: the
+          // keyboard's next field must not lead into a page the tab bar keeps shut.
+          inert={index !== pagina}
           sx={{
             flex: "0 0 100%",
             minWidth: 0,
