@@ -1,6 +1,7 @@
 // The infraction data of a new fine in a phone-sized Chromium, against the stand-in server:
 // sector and act type, measurement, licence and vehicle, articles, witnesses.
 import { describe, expect, it } from "vitest";
+import { holdNextRequest } from "./page-models/app";
 import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
@@ -46,7 +47,15 @@ describe("vehicle look-up", () => {
     expect(await infraccion.plate().inputValue()).toBe("AB 123 CD");
     expect(await infraccion.plate().evaluate((el) => el === document.activeElement)).toBe(true);
 
-    await infraccion.searchPlate();
+    // Leaving the tab while the server answers: back on it, the section still shows the look-up.
+    const held = await holdNextRequest(env.page, env.standIn.url, "Get_Vehiculo");
+    await infraccion.plateSearch().click();
+    await held.made;
+    await infraccion.openTab("Artículos");
+    await infraccion.openTab("Tipo infracción");
+    await infraccion.root.getByRole("progressbar", { name: "Buscando vehículo" }).waitFor();
+    held.release();
+    await infraccion.field("marcaVehiculo").waitFor();
     await infraccion.caption("Registro de la Propiedad Automotor (demostración)").waitFor();
     expect(await infraccion.value("marcaVehiculo")).toBe("Ford");
     expect(await infraccion.value("modeloVehiculo")).toBe("Fiesta 1.6");
@@ -158,7 +167,15 @@ describe("witnesses", () => {
     await stepper.waitHeader("Paso 4 - Datos de testigos");
 
     await infraccion.field("datosTestigo1Dni").fill("30111222");
+    // Leaving the tab while the server answers: back on it, the form still shows the look-up.
+    const held = await holdNextRequest(env.page, env.standIn.url, "Get_Persona");
     await infraccion.root.getByRole("button", { name: "Buscar" }).click();
+    await held.made;
+    await infraccion.root.getByRole("tab", { name: "Testigo 2" }).click();
+    await infraccion.root.getByRole("tab", { name: "Testigo 1" }).click();
+    await infraccion.root.getByRole("progressbar", { name: "Buscando" }).waitFor();
+    expect(await infraccion.field("datosTestigo1Nombre").count()).toBe(0);
+    held.release();
     await infraccion.root.getByText("Registro Provincial de las Personas (demostración)").waitFor();
     expect(await infraccion.value("datosTestigo1Nombre")).toBe("Laura");
     expect(await infraccion.value("datosTestigo1Apellido")).toBe("Benítez");

@@ -13,6 +13,42 @@ export async function pointAtStandIn(context: BrowserContext, standInUrl: string
   );
 }
 
+/** A request held on its way to the stand-in: it goes on when released. */
+export interface HeldRequest {
+  /** Settles once the request has been made. */
+  readonly made: Promise<void>;
+  release(): void;
+}
+
+/**
+ * Holds the page's next request to a server endpoint ("Get_Persona") until it is released; it
+ * then goes to the stand-in, as `pointAtStandIn` sends it.
+ */
+export async function holdNextRequest(
+  page: Page,
+  standInUrl: string,
+  endpoint: string,
+): Promise<HeldRequest> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let made = () => {};
+  const madePromise = new Promise<void>((resolve) => {
+    made = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith(`/${endpoint}`),
+    async (route) => {
+      made();
+      await released;
+      await route.continue({ url: standInUrl + route.request().url().slice(BUILT_IN_SERVER.length) });
+    },
+    { times: 1 },
+  );
+  return { made: madePromise, release };
+}
+
 /** The page the route stack shows now (the pages under it stay mounted but hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('[data-route][aria-hidden="false"]');

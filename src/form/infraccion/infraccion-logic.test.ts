@@ -121,6 +121,26 @@ describe("onSectorChanged", () => {
     expect(db.articulos.some((a) => a.Id_Sector === SECTOR_TRANSITO)).toBe(true);
   });
 
+  it("a sector chosen while the previous one's equipment types load keeps its own articles", async () => {
+    // The traffic sector's types come late and empty, after the commerce sector was chosen.
+    let release = () => {};
+    vi.spyOn(db, "loadTiposEquipoMedicion").mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const articles = vi.spyOn(db, "loadArticulosByIdSector");
+    const first = onSectorChanged(db, SECTOR_TRANSITO);
+    await onSectorChanged(db, SECTOR_COMERCIO);
+    release();
+    await first;
+    await settle();
+    expect(articles.mock.calls).toEqual([[SECTOR_COMERCIO]]);
+    expect(db.articulos.length).toBeGreaterThan(0);
+    expect(db.articulos.every((a) => a.Id_Sector === SECTOR_COMERCIO)).toBe(true);
+  });
+
   it("no sector: id 0, the legal text stays", async () => {
     db.multaActual.legales = "anterior";
     await onSectorChanged(db, undefined);

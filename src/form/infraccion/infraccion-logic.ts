@@ -80,7 +80,12 @@ export async function onSectorChanged(db: DbProvider, v: number | undefined): Pr
   multa.Id_Juzgado = undefined;
   const idSector = multa.Id_Sector;
   sinEsperar(logger, "loadJuzgadosByIdSector", () => db.loadJuzgadosByIdSector(idSector));
-  if (esSectorVial(sector)) await db.loadTiposEquipoMedicion(idSector);
+  if (esSectorVial(sector)) {
+    await db.loadTiposEquipoMedicion(idSector);
+    // Another sector (or a new fine) came while the types loaded: the rest belongs to that
+    // change, or this one would load the articles of a sector the fine has left.
+    if (db.multaActual !== multa || multa.Id_Sector !== idSector) return;
+  }
   // With equipment types, the articles come from the type the inspector chooses.
   if (db.tiposEquipoMedicion.length === 0)
     sinEsperar(logger, "loadArticulosByIdSector", () => db.loadArticulosByIdSector(idSector));

@@ -11,7 +11,7 @@ import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../camp
 import type { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
 import { buildItemsDropdown } from "./infraccion-logic";
 import type { ServidorVehiculos } from "./vehiculo-logic";
-import { CLAVE_PATENTE, SeccionVehiculoState } from "./vehiculo-logic";
+import { CLAVE_PATENTE, seccionVehiculo } from "./vehiculo-logic";
 
 /** A labelled switch at least `width` wide; the label stays on one line. */
 export function SwitchTile({
@@ -59,7 +59,7 @@ export function SeccionVehiculo({
   const { db } = tab;
   const multa = db.multaActual;
   const bloqueado = tab.bloqueado;
-  const [state] = useState(() => new SeccionVehiculoState(db, servidor));
+  const [state] = useState(() => seccionVehiculo(db, servidor));
   const { listo } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const holder = useMemo<PatenteHolder>(
     () => ({

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { Multa } from "../../domain/multa";
 import { Persona } from "../../domain/persona";
 import { setDevLogSink } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
@@ -105,6 +106,27 @@ describe("buscarVehiculo", () => {
     expect(db.multaActual).toMatchObject({ Vehiculo_Marca: "Fiat", Vehiculo_Modelo: "Uno" });
     expect(db.multaActual.Titular.map((t) => t.Apellido)).toEqual(["Primero"]);
     expect(db.valoresCampos.get(CLAVE_PATENTE)).toBe("Registro anterior");
+  });
+
+  it.each([
+    ["the plate is typed anew", () => (db.multaActual.Vehiculo_Patente = "AC 456 EF")],
+    ["a sector change clears the plate", () => (db.multaActual.Vehiculo_Patente = undefined)],
+  ])("an answer that comes after %s changes nothing", async (_name, change) => {
+    tecleado();
+    const search = buscarVehiculo(db, standIn().http, "AB 123 CD");
+    change();
+    await search;
+    expect(db.multaActual).toMatchObject({ Vehiculo_Marca: "Fiat", Vehiculo_Modelo: "Uno" });
+    expect(db.multaActual.Titular.map((t) => t.Apellido)).toEqual(["Primero"]);
+    expect(db.valoresCampos.get(CLAVE_PATENTE)).toBe("Registro anterior");
+  });
+
+  it("an answer that comes after a new fine was started leaves the new fine alone", async () => {
+    tecleado();
+    const search = buscarVehiculo(db, standIn().http, "AB 123 CD");
+    db.multaActual = new Multa({ Multa_Articulos: [], Fotos: [], Vehiculo_Patente: "AB 123 CD" });
+    await search;
+    expect(db.multaActual).toMatchObject({ Vehiculo_Marca: undefined, Titular: [] });
   });
 });
 

@@ -1,4 +1,5 @@
 /** The vehicle section's look-up by plate and what a found vehicle writes into the fine. */
+import type { Multa } from "../../domain/multa";
 import { Persona } from "../../domain/persona";
 import { devLog, Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
@@ -47,24 +48,47 @@ export function applyVehiculo(db: DbProvider, v: Vehiculo | undefined): void {
  * The look-up of the fine's plate: blanks removed, asked, applied, and the caption under the plate
  * set to the system that knew the vehicle. When no answer came at all (no connection, a time-out)
  * the fine and the caption stay as they were, so a dropped connection never wipes what the
- * inspector typed; any answer, found or not, is applied. An answer of the wrong shape rejects
- * before anything changes. Gives the vehicle found.
+ * inspector typed; any answer, found or not, is applied, unless the fine's plate changed while
+ * the server answered. An answer of the wrong shape rejects before anything changes. Gives the vehicle
+ * found.
  */
 export async function buscarVehiculo(
   db: DbProvider,
   servidor: ServidorVehiculos,
   patente: string,
 ): Promise<Vehiculo | undefined> {
+  const multa = db.multaActual;
+  const enLaMulta = multa.Vehiculo_Patente;
   const plate = normalizarPatente(patente);
   devLog(`Buscar vehiculo patente: [${plate}]`);
   const result = await servidor.getVehiculo(db, plate);
   if (!result.answered) return undefined;
+  // The plate was changed while the server answered (typed anew, cleared by a sector change, a
+  // new fine): this answer is about a vehicle the fine no longer names.
+  if (db.multaActual !== multa || multa.Vehiculo_Patente !== enLaMulta) return undefined;
   applyVehiculo(db, result.found);
   setCaption(db.valoresCampos, CLAVE_PATENTE, result.found?.Sistema);
   return result.found;
 }
 
 const logger = Logger.get("FormInfraccionTipo");
+
+const secciones = new WeakMap<Multa, SeccionVehiculoState>();
+
+/**
+ * The vehicle section's state of the fine being edited, one per fine: the section leaves the
+ * screen with its tab or step, and when it comes back while a look-up still runs it must show
+ * that look-up, and then its result, instead of fields made before the answer.
+ */
+export function seccionVehiculo(db: DbProvider, servidor: ServidorVehiculos): SeccionVehiculoState {
+  const multa = db.multaActual;
+  let seccion = secciones.get(multa);
+  if (seccion === undefined) {
+    seccion = new SeccionVehiculoState(db, servidor);
+    secciones.set(multa, seccion);
+  }
+  return seccion;
+}
 
 /**
  * The vehicle section's own state: ready (brand and model shown) except while a look-up runs, a

@@ -46,8 +46,9 @@ export function applyPersona(persona: Persona, found: PersonaSistema | undefined
  * caption under `clave` set to the system that knew the person (removed when nothing was found).
  *
  * When no answer came at all (no connection, a time-out), the person and the caption are left
- * as they were: a dropped connection must not read as "nobody by that number". An answer of the
- * wrong shape rejects (`EnvelopeError`) before anything changes.
+ * as they were: a dropped connection must not read as "nobody by that number". Neither changes
+ * when `vigente` answers false once the answer is in (the number was edited meanwhile). An answer
+ * of the wrong shape rejects (`EnvelopeError`) before anything changes.
  */
 export async function consultarPersona(
   db: EstadoBusquedaPersona,
@@ -55,9 +56,10 @@ export async function consultarPersona(
   persona: Persona,
   clave: string,
   dni: string,
+  vigente: () => boolean = () => true,
 ): Promise<LookupResult<PersonaSistema>> {
   const result = await buscarPersona(db, servidor, dni);
-  if (!result.answered) return result;
+  if (!result.answered || !vigente()) return result;
   applyPersona(persona, result.found);
   setCaption(db.valoresCampos, clave, result.found?.Sistema);
   return result;

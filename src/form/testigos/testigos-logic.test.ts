@@ -3,7 +3,7 @@ import { Multa } from "../../domain/multa";
 import { Persona } from "../../domain/persona";
 import type { DbProvider } from "../../storage/db-provider";
 import { standInPerFile } from "../stand-in-test-support";
-import { DatosTestigoController, getTestigo, testigosDelPaso } from "./testigos-logic";
+import { DatosTestigoController, formularioTestigo, getTestigo, testigosDelPaso } from "./testigos-logic";
 
 describe("getTestigo", () => {
   it("the step's first display leaves exactly two empty witnesses, however often it runs", () => {
@@ -63,5 +63,26 @@ describe("DatosTestigoController", () => {
     await form.buscar();
     expect(testigo.Nombre).toBe("Lau");
     expect(form.getSnapshot()).toEqual({ mostrar: true, buscando: false });
+  });
+
+  it("an answer for a DNI edited meanwhile leaves the witness as typed", async () => {
+    const testigo = new Persona({ DNI: "30111222", Persona_Fisica: true });
+    const form = new DatosTestigoController(db, standIn().http, testigo, "datosTestigo1");
+    const search = form.buscar();
+    testigo.DNI = "3011122";
+    await search;
+    expect(testigo).toMatchObject({ DNI: "3011122", Nombre: undefined, Apellido: undefined });
+    expect(form.caption).toBeUndefined();
+    expect(form.getSnapshot()).toEqual({ mostrar: true, buscando: false });
+  });
+
+  it("a form made again while its look-up runs shows that look-up, then the person found", async () => {
+    const testigo = new Persona({ DNI: "30111222", Persona_Fisica: true });
+    const search = formularioTestigo(db, standIn().http, testigo, "datosTestigo1").buscar();
+    const again = formularioTestigo(db, standIn().http, testigo, "datosTestigo1");
+    expect(again.getSnapshot()).toEqual({ mostrar: false, buscando: true });
+    await search;
+    expect(again.getSnapshot()).toEqual({ mostrar: true, buscando: false });
+    expect(formularioTestigo(db, standIn().http, new Persona(), "datosTestigo1")).not.toBe(again);
   });
 });

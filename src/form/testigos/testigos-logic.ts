@@ -82,7 +82,17 @@ export class DatosTestigoController {
     if (this.#estado.buscando) return;
     this.set({ mostrar: false, buscando: true });
     try {
-      await consultarPersona(this.db, this.servidor, this.testigo, this.clave, this.testigo.DNI ?? "");
+      const dni = this.testigo.DNI ?? "";
+      // The DNI stays editable while the server answers: an answer for a number no longer there
+      // would put another person into this witness.
+      await consultarPersona(
+        this.db,
+        this.servidor,
+        this.testigo,
+        this.clave,
+        dni,
+        () => (this.testigo.DNI ?? "") === dni,
+      );
     } catch (error) {
       // An answer of the wrong shape ends the look-up; the witness is as it was.
       logger.severe(`buscarPersona: ${messageText(error)}`, error);
@@ -90,4 +100,25 @@ export class DatosTestigoController {
       this.set({ mostrar: true, buscando: false });
     }
   }
+}
+
+const formularios = new WeakMap<Persona, DatosTestigoController>();
+
+/**
+ * The form state of a witness, one per witness: the form leaves the screen with its tab or step,
+ * and when it comes back while a look-up still runs it must show that look-up, and then the
+ * person found, instead of fields made before the answer.
+ */
+export function formularioTestigo(
+  db: EstadoBusquedaPersona,
+  servidor: ServidorPersonas,
+  testigo: Persona,
+  clave: string,
+): DatosTestigoController {
+  let form = formularios.get(testigo);
+  if (form === undefined) {
+    form = new DatosTestigoController(db, servidor, testigo, clave);
+    formularios.set(testigo, form);
+  }
+  return form;
 }

@@ -13,7 +13,7 @@ import type { FormServices } from "../form-services";
 import { buildItemsDropdown } from "../infraccion/infraccion-logic";
 import { validarCorreo } from "../persona/correo";
 import type { PasoBodyProps } from "../stepper/paso-body";
-import { DatosTestigoController, testigosDelPaso } from "./testigos-logic";
+import { formularioTestigo, testigosDelPaso } from "./testigos-logic";
 
 export type TestigosStepProps = Pick<PasoBodyProps, "services" | "soloLectura">;
 
@@ -33,7 +33,7 @@ export function DatosTestigoForm({
   soloLectura: boolean;
 }) {
   const { db } = services;
-  const [form] = useState(() => new DatosTestigoController(db, services.busquedas, testigo, clave));
+  const [form] = useState(() => formularioTestigo(db, services.busquedas, testigo, clave));
   const { mostrar, buscando } = useSyncExternalStore(form.subscribe, form.getSnapshot);
   const [, redraw] = useState(0);
   const celular = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
