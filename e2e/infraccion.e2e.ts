@@ -35,6 +35,12 @@ describe("infraction data", () => {
     await infraccion.choose("Equipo medición", "Alcoholímetro control vehicular 1 (ARBA-0415)");
     await infraccion.field("resultadoMedicion").fill("0,62 g/l");
     await screenshot(env.page, "infraccion-medicion");
+    // The search offers the articles of the equipment type.
+    await infraccion.openTab("Artículos");
+    expect(await new ListaTabPage(env.page, "buscar_articulos").openAndLeave()).toEqual([
+      "T-301 Conducir con alcoholemia positiva",
+      "T-302 Negarse al control de alcoholemia",
+    ]);
     expect(env.errors).toEqual([]);
   });
 });

@@ -108,12 +108,14 @@ export class ListaTabPage {
     await dialog.getByRole("button", { name: "Aplicar" }).click();
   }
 
-  /** Opens the search page and leaves it by its back arrow. */
-  async openAndLeave(): Promise<void> {
+  /** Opens the search page and leaves it by its back arrow; gives what it offered. */
+  async openAndLeave(): Promise<string[]> {
     await this.root.locator(`[data-tag="${this.tag}"]`).click();
     const dialog = topPage(this.page);
     await dialog.getByRole("textbox", { name: "Buscar" }).waitFor();
+    const offered = await dialog.getByRole("checkbox").allInnerTexts();
     await dialog.getByRole("button", { name: "Volver" }).click();
+    return offered.map((text) => text.replace(/\s+/g, " ").trim());
   }
 
   /** Holds a finger on the entry until it goes. */

@@ -20,6 +20,13 @@ describe("the articles tab", () => {
     expect(asked).toEqual([expected]);
   });
 
+  it("leaves the articles of a chosen measuring-equipment type", () => {
+    const asked: number[] = [];
+    const multa = new Multa({ Multa_Articulos: [], Fotos: [], Id_Sector: 86, tipoEquipoSeleccionado: 2 });
+    cargarArticulosDelSector({ services: services(async (id) => void asked.push(id)), multa });
+    expect(asked).toEqual([]);
+  });
+
   it("logs a failed load SEVERE", async () => {
     const severe: LogRecord[] = [];
     const off = rootLogger.onRecord((r) => r.level.name === "SEVERE" && severe.push(r));

@@ -20,11 +20,16 @@ export interface TabInfraccion {
   readonly alTocar?: (props: PasoBodyProps) => void;
 }
 
-/** "Artículos": the sector's articles are reloaded, not waited for, so the list is fresh. */
+/**
+ * "Artículos": the sector's articles are reloaded, not waited for, so the list is fresh. Once a
+ * measuring-equipment type is chosen the search offers that type's articles, loaded with the
+ * choice, and the tap leaves them.
+ */
 export function cargarArticulosDelSector({
   services,
   multa,
 }: Pick<PasoBodyProps, "services" | "multa">): void {
+  if (multa.tipoEquipoSeleccionado !== undefined) return;
   services.db
     .loadArticulosByIdSector(multa.Id_Sector ?? 0)
     .catch((error: unknown) => logger.severe(`loadArticulosByIdSector failed: ${messageText(error)}`, error));
