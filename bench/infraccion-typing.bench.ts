@@ -1,9 +1,9 @@
 // Typing latency in the infraction data tab, in Chromium at the phone viewport with the CPU
 // slowed four times (a mid-range handset): the fine stepper on its first step, with a sector, an
 // act type, an equipment type and device and ten articles chosen. For each key pressed in the
-// plate field and in the licence number, the time from the key's event to the first moment after
-// the next frame was painted, and the React work the key caused under the stepper. Goal: p95 under
-// 16 ms (one frame). Needs Chromium (CHROMIUM_PATH or on the PATH).
+// plate field and in the licence number, the time from the key's event to the presentation of the
+// frame that shows the new value, and the script time the key cost. Goal: p95 under 16 ms (one
+// frame). Needs Chromium (CHROMIUM_PATH or on the PATH).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,9 +15,9 @@ import { freePort } from "../e2e/support/server";
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 20;
 
-/** What one key cost: to the painted value, and in script. */
+/** What one key cost: to the painted value (none when under the browser's 16 ms floor). */
 interface Medida {
-  readonly ms: number;
+  readonly ms: number | null;
 }
 
 /** The React commits under the stepper that one field's keys caused, from a profiling build. */
@@ -26,29 +26,46 @@ interface Commit {
 }
 
 /**
- * Starts timing every key in the page. Two figures per key: the time from the key's event to the
- * first moment after the next frame was painted, and the script time it cost, that is the time
- * spent dispatching its events (keydown, keypress, beforeinput, input, keyup) to every listener,
- * React's included. The first counts the wait for the next frame and the browser's own editing
- * and drawing work; the second is what the app's code adds. A text, not a function: the bundler
- * that runs this file would add helpers the page does not have.
+ * Starts timing every key in the page. Two figures per key.
+ *
+ * To paint: from the key's event to the presentation of the next frame after the events that
+ * change the value (keydown, keypress, beforeinput, input) were handled, as the browser's own
+ * Event Timing reports it (the measure behind "interaction to next paint"; in 8 ms steps). A frame
+ * callback followed by a message-channel task would stop the clock only when the main thread next
+ * runs a task after the frame: with the CPU slowed that is 5 to 17 ms after the frame was shown, so
+ * it would count time no one waits for. Event Timing does not report events under 16 ms: such a
+ * key has no figure and counts as under 16 ms.
+ *
+ * Script: the time spent dispatching the key's events (keydown, keypress, beforeinput, input,
+ * keyup) to every listener, React's included; what the app's code adds.
+ *
+ * A text, not a function: the bundler that runs this file would add helpers the page does not have.
  */
 const MEDIR_TECLAS = `(() => {
   const w = window;
   w.medidas = [];
   w.guion = [];
+  w.hechas = 0;
   let waiting;
   let tecla = -1;
-  const push = (m) => {
-    w.medidas.push(m);
-    if (waiting !== undefined && w.medidas.length > waiting.n) {
+  // Each key: its keydown time and the latest presentation of its events reported so far.
+  const teclas = [];
+  const settle = (k) => {
+    if (k.settled) return;
+    k.settled = true;
+    clearTimeout(k.timer);
+    w.medidas[k.index] = { ms: k.painted === undefined ? null : k.painted - k.t0 };
+    w.hechas++;
+    if (waiting !== undefined && w.hechas > waiting.n) {
       waiting.resolve();
       waiting = undefined;
     }
   };
   w.esperarMedida = (n) =>
-    w.medidas.length > n ? Promise.resolve() : new Promise((resolve) => { waiting = { n, resolve }; });
-  w.limpiarMedidas = () => { w.medidas.length = 0; w.guion.length = 0; tecla = -1; };
+    w.hechas > n ? Promise.resolve() : new Promise((resolve) => { waiting = { n, resolve }; });
+  w.limpiarMedidas = () => {
+    w.medidas.length = 0; w.guion.length = 0; w.hechas = 0; teclas.length = 0; tecla = -1;
+  };
   for (const type of ["keydown", "keypress", "beforeinput", "input", "keyup"]) {
     let start = 0;
     window.addEventListener(type, () => {
@@ -60,19 +77,44 @@ const MEDIR_TECLAS = `(() => {
     }, false);
   }
   document.addEventListener("keydown", (event) => {
-    const t0 = event.timeStamp;
+    const k = { index: teclas.length, t0: event.timeStamp, painted: undefined, settled: false };
+    teclas.push(k);
+    // A key that changes nothing settles all the same.
+    k.timer = setTimeout(() => settle(k), 2000);
+  }, true);
+  // Events under the 16 ms floor get no entry: once the value's frame has been made, a key waits
+  // a while for its entries and then settles with what it has (none: under 16 ms).
+  document.addEventListener("input", () => {
+    const k = teclas[teclas.length - 1];
+    if (k === undefined) return;
     requestAnimationFrame(() => {
-      // A task queued from the frame callback runs once that frame has been painted.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => push({ ms: performance.now() - t0 });
+      channel.port1.onmessage = () => {
+        clearTimeout(k.timer);
+        if (!k.settled) k.timer = setTimeout(() => settle(k), 250);
+      };
       channel.port2.postMessage(null);
     });
   }, true);
+  const CAMBIAN = new Set(["keydown", "keypress", "beforeinput", "input"]);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!CAMBIAN.has(e.name)) continue;
+      // The key whose keydown came last at or before this event.
+      let k;
+      for (const t of teclas) if (t.t0 <= e.startTime + 0.01) k = t;
+      if (k === undefined || k.settled) continue;
+      const end = e.startTime + e.duration;
+      if (k.painted === undefined || end > k.painted) k.painted = end;
+      // The value changes in the input event's task: its entry is the last one the key needs.
+      if (e.name === "input") settle(k);
+    }
+  }).observe({ type: "event", durationThreshold: 16 });
 })()`;
 
 async function pulsar(page: Page, keys: readonly string[]): Promise<void> {
   for (const key of keys) {
-    const before = await page.evaluate(() => (window as unknown as { medidas: unknown[] }).medidas.length);
+    const before = await page.evaluate(() => (window as unknown as { hechas: number }).hechas);
     await page.keyboard.press(key);
     // Waits in the page for the key's measure, without polling that would load the slowed CPU.
     await page.evaluate(
@@ -92,12 +134,22 @@ const cifras = (values: readonly number[]) => {
   return `median ${percentil(sorted, 50).toFixed(1).padStart(5)}  p95 ${percentil(sorted, 95).toFixed(1).padStart(5)}`;
 };
 
-/** Focuses the field, empties it and forgets what was measured so far. */
+/** The same for figures where a key under the 16 ms floor has none: it sorts first, as "<16". */
+const cifrasConPiso = (values: readonly (number | null)[]) => {
+  const sorted = values.map((v) => v ?? -1).sort((a, b) => a - b);
+  const texto = (v: number) => (v < 0 ? "<16" : v.toFixed(1)).padStart(5);
+  return `median ${texto(percentil(sorted, 50))}  p95 ${texto(percentil(sorted, 95))}`;
+};
+
+/**
+ * Focuses the field, empties it and forgets what was measured so far. The field is focused
+ * without the mouse: a pointer left over the page makes the browser test what lies under it after
+ * every layout, which a phone's finger does not cause.
+ */
 async function vaciar(page: Page, selector: string): Promise<void> {
-  const field = page.locator(selector);
-  await field.click();
-  await field.press("Control+a");
-  await field.press("Backspace");
+  await page.locator(selector).focus();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Backspace");
   await limpiar(page);
 }
 
@@ -117,7 +169,7 @@ async function campo(page: Page, selector: string, keys: readonly string[], nomb
     guion: number[];
   };
   console.log(
-    `${nombre.padEnd(16)} ${String(medidas.length).padStart(4)} keys   to paint: ${cifras(medidas.map((m) => m.ms))} ms   script: ${cifras(guion)} ms`,
+    `${nombre.padEnd(16)} ${String(medidas.length).padStart(4)} keys   to paint: ${cifrasConPiso(medidas.map((m) => m.ms))} ms   script: ${cifras(guion)} ms`,
   );
 }
 
