@@ -71,6 +71,9 @@ describe("plate field", () => {
     await plate.fill("cd12345");
     expect(await plate.inputValue()).toBe("CD 1234");
     expect((await ui.record()).Vehiculo_Patente).toBe("CD 1234");
+    // Emptied again, the required plate is outlined red again.
+    await plate.fill("");
+    expect(await border(plate.locator(".."))).toBe("rgb(255, 82, 82) 2px");
   });
 });
 

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputBase, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { PlateCategory } from "../../domain/enums";
 import { AppIcons } from "../icons";
 import { applyFormatters, outlineRequeridoTexto } from "./field-logic";
@@ -29,7 +29,10 @@ export interface PatenteInputProps {
   flagImage?: string;
   /** The emblem at the band's left end (an image address), drawn light on the band's blue. */
   emblemImage?: string;
-  /** Shows the required mark after the plate, and the red outline while created empty. */
+  /**
+   * Shows the required mark after the plate, and the red outline while created empty; once the
+   * plate is edited the outline follows its text.
+   */
   required?: boolean;
   /** Receives the formatted plate on every edit. */
   onChange?: (text: string) => void;
@@ -60,8 +63,10 @@ export function PatenteInput({
 }: PatenteInputProps) {
   useEffect(registerPlateFont, []);
   // The text lives in the input element and in this ref: a keystroke draws nothing of the plate
-  // again, only the formatter's result is written back into the element.
+  // again, only the formatter's result is written back into the element, and the outline of an
+  // emptied or filled required plate is switched on the element itself.
   const text = useRef(initialValue ?? "");
+  const entry = useRef<HTMLDivElement>(null);
   const l = plateLayout(width, height);
   const colors = plateColors(category);
   const redOutline = outlineRequeridoTexto(required, initialValue);
@@ -71,6 +76,7 @@ export function PatenteInput({
     const kept = applyFormatters(before, input.value, patenteFormatters);
     text.current = kept;
     if (input.value !== kept) input.value = kept;
+    if (required) entry.current?.toggleAttribute("data-vacia", kept === "");
     if (kept !== before) onChange?.(kept);
   };
 
@@ -156,6 +162,8 @@ export function PatenteInput({
             }}
           >
             <InputBase
+              ref={entry}
+              data-vacia={redOutline ? "" : undefined}
               name={fieldKey}
               defaultValue={initialValue ?? ""}
               readOnly={readOnly}
@@ -176,7 +184,8 @@ export function PatenteInput({
                 height: "100%",
                 boxSizing: "border-box",
                 borderRadius: "4px",
-                border: redOutline ? "2px solid #FF5252" : "2px solid transparent",
+                border: "2px solid transparent",
+                "&[data-vacia]": { borderColor: "#FF5252" },
                 color: colors.text,
                 fontFamily: `"${PLATE_FONT_FAMILY}", "Roboto Mono", monospace`,
                 fontSize: 30,
@@ -230,8 +239,6 @@ export function PatenteSearchInput({
   readOnly = false,
   fieldKey,
 }: PatenteSearchInputProps) {
-  const [, redraw] = useState(0);
-  const sinPatente = (text: string | undefined) => text === undefined || text === "";
   return (
     <Box sx={{ width: "100%" }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -243,10 +250,7 @@ export function PatenteSearchInput({
             required={required}
             readOnly={readOnly}
             onChange={(text) => {
-              const before = multa.Vehiculo_Patente;
               multa.Vehiculo_Patente = text;
-              // The outline follows the stored plate; only its emptiness changes it.
-              if (sinPatente(before) !== sinPatente(text)) redraw((n) => n + 1);
             }}
           />
         </Box>
