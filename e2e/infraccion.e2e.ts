@@ -244,6 +244,16 @@ describe("list loads of the infraction tab", () => {
     );
     expect(perRedraw(await counts())).toEqual([2, 2, 2, 2]);
     await screenshot(env.page, "infraccion-lleno");
+
+    // A tap on the step shown, answered "NO", builds the page again, and the tab with it, once.
+    const stepper = new MultaStepperPage(env.page);
+    await stepper.tapStep("Datos de la infracción");
+    await stepper.answer(stepper.camposRequeridos(), "NO");
+    await env.page.waitForFunction(
+      () =>
+        (window as unknown as { infraccion: { counts: Counts } }).infraccion.counts.loadTipoLicencias === 3,
+    );
+    expect(perRedraw(await counts())).toEqual([3, 3, 3, 3]);
     expect(env.errors).toEqual([]);
   });
 });

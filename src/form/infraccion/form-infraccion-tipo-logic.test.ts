@@ -96,6 +96,22 @@ describe("FormInfraccionTipo, one-sector inspector", () => {
     expect(tab.getSnapshot().redibujos).toBe(2);
   });
 
+  it("is drawn again with each rebuild of the page around it, once per rebuild", async () => {
+    const tab = controller();
+    tab.attach();
+    // The page's count when the tab first shows, seen twice as StrictMode runs effects twice.
+    tab.paginaReconstruida(4);
+    tab.paginaReconstruida(4);
+    await settle(tab);
+    expect(tab.getSnapshot().redibujos).toBe(1);
+    // A tap on a step icon that stays on this step builds the page, and the tab with it.
+    tab.paginaReconstruida(5);
+    tab.paginaReconstruida(5);
+    await settle(tab);
+    expect(tab.getSnapshot().redibujos).toBe(2);
+    expect(tab.cargasIniciadas().tipoActas).toBe(2);
+  });
+
   it("an act type choice raises its flag and reloads the configuration of its pair", async () => {
     const tab = controller();
     tab.attach();

@@ -95,6 +95,7 @@ export class FormInfraccionTipoController {
   #pedido = false;
   #primerDibujo = false;
   #montado = false;
+  #reconstruccion: number | undefined;
   #snapshot: EstadoFormInfraccionTipo;
 
   constructor(deps: FormInfraccionTipoDeps) {
@@ -140,6 +141,18 @@ export class FormInfraccionTipoController {
       unsubscribe();
       this.#cerrarSelector?.();
     };
+  }
+
+  /**
+   * The page around the tab was built again, `reconstruccion` counting its rebuilds: the tab is
+   * drawn with it. The count seen first (the tab's own first draw) and a count seen before (a
+   * second render of one rebuild) draw nothing.
+   */
+  paginaReconstruida(reconstruccion: number | undefined): void {
+    if (reconstruccion === undefined || reconstruccion === this.#reconstruccion) return;
+    const primera = this.#reconstruccion === undefined;
+    this.#reconstruccion = reconstruccion;
+    if (!primera) this.redraw();
   }
 
   /** Asks for a redraw; the requests of one run of the event loop make one. */

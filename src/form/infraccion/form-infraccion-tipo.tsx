@@ -18,7 +18,10 @@ import { VistaEstado } from "./vista-estado";
  * measurement, licence and vehicle sections and the remarks. Its rows follow the tab's state
  * object; typing in a field stores the text in the fine and redraws nothing else.
  */
-export function FormInfraccionTipo({ services }: Pick<PasoBodyProps, "services">) {
+export function FormInfraccionTipo({
+  services,
+  reconstruccion,
+}: Pick<PasoBodyProps, "services" | "reconstruccion">) {
   const stack = useNavigation();
   const [tab] = useState(
     () =>
@@ -29,6 +32,7 @@ export function FormInfraccionTipo({ services }: Pick<PasoBodyProps, "services">
       }),
   );
   useEffect(() => tab.attach(), [tab]);
+  useEffect(() => tab.paginaReconstruida(reconstruccion), [tab, reconstruccion]);
   const estado = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
   const { db } = tab;
   const multa = db.multaActual;

@@ -42,7 +42,7 @@ export function MultaStepperScreen() {
         cerrar: () => void stack.remove(page.id),
       }),
   );
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const reconstruccion = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useBackHandler(() => controller.salir());
 
   const ctx = { db, dispositivo: services.dispositivo() };
@@ -95,6 +95,7 @@ export function MultaStepperScreen() {
             multa={multa}
             notify={() => db.notifyListeners()}
             soloLectura={multa.id !== undefined}
+            reconstruccion={reconstruccion}
           />
         )}
       </Box>

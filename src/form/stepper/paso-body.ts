@@ -15,4 +15,10 @@ export interface PasoBodyProps {
   readonly notify: () => void;
   /** True once the fine is saved (it has an `id`): the body ignores all input. */
   readonly soloLectura: boolean;
+  /**
+   * Changes at every rebuild of the page itself (a tap on a step icon that leaves the step
+   * shown), beside the state's notifications: a body whose work runs at each of its builds
+   * follows it.
+   */
+  readonly reconstruccion?: number;
 }
