@@ -4,7 +4,7 @@
 // the numbering after a reload. One browser, stand-in and development server for the file; the
 // tests run in order on one page, as one inspector's day.
 import { describe, expect, it } from "vitest";
-import { snackBarText, topRoute } from "./page-models/app";
+import { besideSnackBar, snackBarText, topRoute } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
@@ -163,11 +163,22 @@ describe("a fine from start to paper", () => {
     await snackBar("Multa pendiente de envio");
     await step.button("imprimir_comprobante").waitFor();
     expect(await step.button("pagar_online").isEnabled()).toBe(false);
+    // The summary's buttons stand above the snack bar while it shows.
+    for (const tag of ["imprimir_comprobante", "pagar_online"] as const)
+      expect(await besideSnackBar(day.page, step.button(tag))).toMatchObject({
+        overlaps: false,
+        reachable: true,
+      });
     await screenshot(day.page, "multa-pendiente");
 
     await volverAInicio(stepper);
     await expect.poll(() => home.total()).toBe(2);
     expect(await home.pendingBadge().innerText()).toBe("1");
+    // The snack bar still shows over the home screen, whose new-fine button stands above it.
+    expect(await besideSnackBar(day.page, home.newFineButton())).toMatchObject({
+      overlaps: false,
+      reachable: true,
+    });
     await screenshot(day.page, "multa-home-pendiente");
     day.standIn.control.clearFaults();
     await home.syncButton().click();

@@ -3,7 +3,7 @@
 // browser, one stand-in and one development server for the file; the tests run in order on
 // one page, as one inspector's session.
 import { describe, expect, it } from "vitest";
-import { topPage } from "./page-models/app";
+import { besideSnackBar, snackBarText, topPage } from "./page-models/app";
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
@@ -48,6 +48,28 @@ describe("printing on the emulated printers", () => {
     const login = await LoginPage.open(day.page, day.app.url);
     await login.downloadTables();
     home = await HomePage.loginAs(login, "jperez", "transito2026");
+  });
+
+  it("a snack bar over the search page leaves its scan button clear, and the button searches", async () => {
+    await tipoImpresora("POS bluetooth");
+    const buscar = new BuscarDispositivosPageModel(day.page);
+    // Opened once first, so that its code is at hand and it opens within the snack bar's time.
+    await menu("Configuración impresora BT");
+    await buscar.waitShown();
+    await buscar.back();
+    // No printer is chosen yet: the reprint says so in the app's snack bar.
+    await menu("Imprimir último comprobante");
+    await day.page.getByText("Imprimiendo...").waitFor({ state: "detached" });
+    expect(await snackBarText(day.page)).not.toBe("");
+    await menu("Configuración impresora BT");
+    await buscar.waitShown();
+    const scan = buscar.root.locator('[data-key="scan"]');
+    expect(await besideSnackBar(day.page, scan)).toMatchObject({ overlaps: false, reachable: true });
+    await screenshot(day.page, "printers-ble-search-snackbar");
+    await scan.click();
+    await buscar.stopButton().click();
+    await scan.waitFor();
+    await buscar.back();
   });
 
   it("Bluetooth LE: the search finds the printers, one is connected and prints the ticket", async () => {

@@ -6,7 +6,15 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import settings from "../build-settings.json";
 import { type DemoServer, startDemoServer } from "../demo-server/server";
-import { answerLogout, dialog, pointAtStandIn, snackBarText, systemBack, topRoute } from "./page-models/app";
+import {
+  answerLogout,
+  besideSnackBar,
+  dialog,
+  pointAtStandIn,
+  snackBarText,
+  systemBack,
+  topRoute,
+} from "./page-models/app";
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
@@ -246,6 +254,38 @@ describe("login", () => {
     expect(await login.field("Usuario").inputValue()).toBe("jperez");
     expect(await topRoute(page)).toBe("LoginScreen");
     await screenshot(page, "screens-login-invalid");
+  });
+});
+
+describe("floating buttons and the snack bar", () => {
+  it("the home screen's buttons stand above the snack bar and the new-fine button opens the form", async () => {
+    const login = await withTables();
+    // The session start's table download then fails one step, which a snack bar tells.
+    standIn.control.inject("Get_Rubros", { status: 500 });
+    const home = await loginAs(login, "jperez", "transito2026");
+    expect(await snackBarText(page)).toBe("No se pudieron actualizar todas las tablas: falló 1 paso de 25");
+    const nueva = await besideSnackBar(page, home.newFineButton());
+    expect(nueva).toMatchObject({ overlaps: false, reachable: true });
+    expect(nueva.above).toBeGreaterThanOrEqual(16);
+    expect(await besideSnackBar(page, home.syncButton())).toMatchObject({ overlaps: false, reachable: true });
+    await screenshot(page, "screens-home-snackbar");
+    await home.newFineButton().click();
+    await new MultaStepperPage(page).waitShown();
+    expect(errors.filter((e) => !e.includes("Get_Rubros"))).toEqual([]);
+  });
+
+  it("on a small phone turned sideways both home buttons move above it, and come back down after", async () => {
+    await page.setViewportSize({ width: 568, height: 320 });
+    const login = await withTables();
+    standIn.control.inject("Get_Rubros", { status: 500 });
+    const home = await loginAs(login, "jperez", "transito2026");
+    const restingY = async () => (await home.syncButton().boundingBox())!.y;
+    for (const button of [home.syncButton(), home.newFineButton()])
+      expect(await besideSnackBar(page, button)).toMatchObject({ overlaps: false, reachable: true });
+    const lifted = await restingY();
+    await screenshot(page, "screens-home-snackbar-landscape");
+    await page.locator(".MuiSnackbar-root").waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(restingY).toBeGreaterThan(lifted);
   });
 });
 

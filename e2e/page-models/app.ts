@@ -83,3 +83,34 @@ export async function answerLogout(page: Page, answer: "SI" | "NO"): Promise<voi
   await logout.getByRole("button", { name: answer, exact: true }).click();
   await logout.waitFor({ state: "detached" });
 }
+
+/** How a floating button stands to the snack bar on screen. */
+export interface BesideSnackBar {
+  /** The two boxes share some area. */
+  readonly overlaps: boolean;
+  /** How far the button's bottom edge stands above the snack bar's top edge. */
+  readonly above: number;
+  /** A tap on the button's centre reaches the button (were it enabled), not something over it. */
+  readonly reachable: boolean;
+}
+
+/** Where `button` stands beside the snack bar that shows (waiting for one to show). */
+export async function besideSnackBar(page: Page, button: Locator): Promise<BesideSnackBar> {
+  const bar = page.locator(".MuiSnackbar-root").last();
+  await bar.waitFor();
+  const [b, s] = await Promise.all([button.boundingBox(), bar.boundingBox()]);
+  if (b === null || s === null) throw new Error("The button or the snack bar is not shown");
+  const overlaps = b.x < s.x + s.width && s.x < b.x + b.width && b.y < s.y + s.height && s.y < b.y + b.height;
+  const reachable = await button.evaluate((el) => {
+    // A disabled button takes no pointer events, so the hit test would pass through it: for the
+    // test it takes them, to tell whether anything stands over it.
+    const style = (el as HTMLElement).style;
+    const before = style.pointerEvents;
+    style.pointerEvents = "auto";
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    style.pointerEvents = before;
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+  return { overlaps, above: s.y - (b.y + b.height), reachable };
+}

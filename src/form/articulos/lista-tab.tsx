@@ -1,6 +1,7 @@
 import { Box, Fab, List, ListItem, Typography } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
 import type { ReactNode } from "react";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import { useLongPress } from "../../ui/long-press";
 
@@ -83,16 +84,18 @@ export function ListaTab<T>({
       )}
       <Box sx={{ height: 10 }} />
       <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <Fab
-          size="small"
-          color="primary"
-          aria-label="Buscar"
-          data-tag={tag}
-          disabled={soloLectura}
-          onClick={onBuscar}
-        >
-          <AppIcons.buscar />
-        </Fab>
+        <FloatingButtons>
+          <Fab
+            size="small"
+            color="primary"
+            aria-label="Buscar"
+            data-tag={tag}
+            disabled={soloLectura}
+            onClick={onBuscar}
+          >
+            <AppIcons.buscar />
+          </Fab>
+        </FloatingButtons>
       </Box>
       {items.length > 0 && (
         <Box sx={{ height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}>

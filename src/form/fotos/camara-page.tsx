@@ -2,6 +2,7 @@ import { Box, CircularProgress, Fab } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import type { CameraPreview } from "../../platform/camera/contract";
 import { Logger, messageText } from "../../platform/logging/logger";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 
 const logger = Logger.get("CamaraScreen");
@@ -75,15 +76,11 @@ export function CamaraPage({
           <CircularProgress aria-label="Abriendo la cámara" />
         </Box>
       )}
-      <Fab
-        color="primary"
-        aria-label="Tomar foto"
-        disabled={tomando}
-        onClick={() => void tomar()}
-        sx={{ position: "absolute", bottom: 50, left: "50%", transform: "translateX(-50%)" }}
-      >
-        <AppIcons.camara />
-      </Fab>
+      <FloatingButtons sx={{ position: "absolute", bottom: 50, left: "50%", transform: "translateX(-50%)" }}>
+        <Fab color="primary" aria-label="Tomar foto" disabled={tomando} onClick={() => void tomar()}>
+          <AppIcons.camara />
+        </Fab>
+      </FloatingButtons>
     </Box>
   );
 }

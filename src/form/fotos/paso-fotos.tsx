@@ -1,6 +1,7 @@
 import { Box, Card, Drawer, Fab, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { Logger, messageText } from "../../platform/logging/logger";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { FotoThumbnail } from "../../ui/foto/foto-thumbnail";
 import { AppIcons } from "../../ui/icons";
 import { pushScreen } from "../../ui/navigation/navigation-react";
@@ -100,9 +101,11 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
           ))}
         </Box>
       </Card>
-      <Fab color="primary" aria-label="Agregar foto" disabled={!editable} onClick={() => setHoja(true)}>
-        <AppIcons.camara />
-      </Fab>
+      <FloatingButtons>
+        <Fab color="primary" aria-label="Agregar foto" disabled={!editable} onClick={() => setHoja(true)}>
+          <AppIcons.camara />
+        </Fab>
+      </FloatingButtons>
       <Drawer anchor="bottom" open={hoja} onClose={() => setHoja(false)}>
         <List sx={{ height: 150 }} aria-label="Agregar foto">
           <ListItemButton onClick={conCamara}>

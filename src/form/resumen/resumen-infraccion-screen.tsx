@@ -1,7 +1,8 @@
 import { Box, CircularProgress, Fab, Typography } from "@mui/material";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import type { PasoBodyProps } from "../stepper/paso-body";
 import { ResumenController } from "./resumen-logic";
 
@@ -71,12 +72,6 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
     controller.onShow();
     return () => controller.onHide();
   }, [controller]);
-  // The buttons move up above a snack bar instead of hiding under it.
-  const snackBar = services.snackBar;
-  const conSnackBar = useSyncExternalStore(
-    useCallback((listener: () => void) => snackBar.subscribe(listener), [snackBar]),
-    () => snackBar.current() !== null,
-  );
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, gap: 1.5, px: 1, pt: 1.5 }}>
@@ -104,7 +99,9 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
           </Typography>
         ))}
       </Box>
-      <Box
+      {/* The buttons move up above a snack bar instead of hiding under it. */}
+      <FloatingButtons
+        mode="make-room"
         sx={{
           display: "flex",
           flexWrap: "wrap",
@@ -112,7 +109,7 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
           alignItems: "center",
           gap: 1.5,
           pt: 1,
-          pb: conSnackBar ? 9 : 1,
+          pb: 1,
         }}
       >
         {controller.busy ? (
@@ -138,7 +135,7 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
           enabled={controller.puedePagar}
           onClick={() => void controller.pagarOnline()}
         />
-      </Box>
+      </FloatingButtons>
     </Box>
   );
 }

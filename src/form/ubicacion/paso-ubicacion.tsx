@@ -4,6 +4,7 @@ import { GeocoderUnavailableError } from "../../platform/geocoder/contract";
 import { TerminalNotImplementedError } from "../../platform/terminal/contract";
 import { getNativeGpsCoordinates } from "../../printing/terminal/terminal-channels";
 import { coordenadaTexto } from "../../sync/reverse-geocoding";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import {
   ClaveCampo,
@@ -138,16 +139,18 @@ export function PasoUbicacion({ services, multa, notify, soloLectura }: PasoBody
         {busy ? (
           <CircularProgress aria-label="Obteniendo ubicación" />
         ) : (
-          <Fab
-            variant="extended"
-            color="primary"
-            data-tag="obtener_ubicacion_gps"
-            disabled={soloLectura}
-            onClick={() => void controller.obtenerUbicacion()}
-          >
-            <AppIcons.ubicacionGps sx={{ mr: 1 }} />
-            Obtener ubicación
-          </Fab>
+          <FloatingButtons>
+            <Fab
+              variant="extended"
+              color="primary"
+              data-tag="obtener_ubicacion_gps"
+              disabled={soloLectura}
+              onClick={() => void controller.obtenerUbicacion()}
+            >
+              <AppIcons.ubicacionGps sx={{ mr: 1 }} />
+              Obtener ubicación
+            </Fab>
+          </FloatingButtons>
         )}
       </Box>
     </Box>

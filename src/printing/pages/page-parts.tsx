@@ -1,5 +1,6 @@
-import { Box, Fab } from "@mui/material";
+import { Fab } from "@mui/material";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import type { ScreenController } from "../../ui/screen-controller";
 
@@ -25,7 +26,7 @@ export function useListeningController<C extends Listening>(make: () => C): C {
 
 /**
  * The printer pages' floating button: while a scan runs, a red stop button (`stopKey`);
- * otherwise `idle`.
+ * otherwise `idle`. It moves up above a snack bar.
  */
 export function BotonEscaneo(props: {
   escaneando: boolean;
@@ -34,7 +35,7 @@ export function BotonEscaneo(props: {
   idle: ReactNode;
 }) {
   return (
-    <Box sx={{ position: "fixed", right: 16, bottom: 16 }}>
+    <FloatingButtons sx={{ position: "fixed", right: 16, bottom: 16, zIndex: "fab" }}>
       {props.escaneando ? (
         <Fab
           data-key={props.stopKey}
@@ -47,6 +48,6 @@ export function BotonEscaneo(props: {
       ) : (
         props.idle
       )}
-    </Box>
+    </FloatingButtons>
   );
 }

@@ -15,6 +15,7 @@ import {
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { CONFIRMAR_GUARDAR, CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import { TextFieldInput, validarRequerido } from "../../ui/inputs";
 import { showDialog, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
@@ -227,27 +228,31 @@ export function ConfiguracionScreen() {
 
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, mt: 4 }}>
           {!soloLectura && (
+            <FloatingButtons>
+              <Fab
+                variant="extended"
+                color="primary"
+                data-tag="guardar_configuracion"
+                onClick={() => void controller.guardarConfiguracion()}
+                sx={{ color: "#FFFFFF" }}
+              >
+                <AppIcons.guardar sx={{ mr: 1 }} />
+                Guardar configuración
+              </Fab>
+            </FloatingButtons>
+          )}
+          <FloatingButtons>
             <Fab
               variant="extended"
               color="primary"
-              data-tag="guardar_configuracion"
-              onClick={() => void controller.guardarConfiguracion()}
+              data-tag="actualizar_tablas"
+              onClick={() => controller.actualizarTablas()}
               sx={{ color: "#FFFFFF" }}
             >
-              <AppIcons.guardar sx={{ mr: 1 }} />
-              Guardar configuración
+              <AppIcons.actualizarTablas sx={{ mr: 1 }} />
+              Actualizar tablas
             </Fab>
-          )}
-          <Fab
-            variant="extended"
-            color="primary"
-            data-tag="actualizar_tablas"
-            onClick={() => controller.actualizarTablas()}
-            sx={{ color: "#FFFFFF" }}
-          >
-            <AppIcons.actualizarTablas sx={{ mr: 1 }} />
-            Actualizar tablas
-          </Fab>
+          </FloatingButtons>
         </Box>
       </Box>
     </Box>

@@ -20,6 +20,7 @@ import type { PackageInfo } from "../../platform/device-info/contract";
 import { imprimirUltimoComprobante } from "../../printing/ticket/imprimiendo";
 import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
 import { CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import {
   useBackHandler,
@@ -124,30 +125,36 @@ export function HomeScreen() {
         {sincronizando ? (
           <CircularProgress aria-label="Sincronizando" />
         ) : (
-          <Fab
-            variant="extended"
-            color="primary"
-            data-tag="sincronizar_multas"
-            disabled={pendientes < 1}
-            onClick={() => void controller.sincronizarPendientes()}
-            sx={{ color: "#FFFFFF" }}
-          >
-            <AppIcons.sincronizarMultas sx={{ mr: 1 }} />
-            Sincronizar multas pendientes
-          </Fab>
+          <FloatingButtons>
+            <Fab
+              variant="extended"
+              color="primary"
+              data-tag="sincronizar_multas"
+              disabled={pendientes < 1}
+              onClick={() => void controller.sincronizarPendientes()}
+              // Opaque when disabled too: on a short screen it moves up over the card while a
+              // snack bar shows, and the card must not show through it.
+              sx={{ color: "#FFFFFF", "&.Mui-disabled": { bgcolor: "grey.300" } }}
+            >
+              <AppIcons.sincronizarMultas sx={{ mr: 1 }} />
+              Sincronizar multas pendientes
+            </Fab>
+          </FloatingButtons>
         )}
       </Box>
 
       {!sincronizando && (
-        <Fab
-          color="primary"
-          aria-label="Nueva multa"
-          data-tag="crear_multa"
-          onClick={() => void controller.crearMulta()}
-          sx={{ position: "fixed", right: 24, bottom: 24, width: 64, height: 64, color: "#FFFFFF" }}
-        >
-          <AppIcons.crearMulta sx={{ fontSize: 35 }} />
-        </Fab>
+        <FloatingButtons sx={{ position: "fixed", right: 24, bottom: 24, zIndex: "fab" }}>
+          <Fab
+            color="primary"
+            aria-label="Nueva multa"
+            data-tag="crear_multa"
+            onClick={() => void controller.crearMulta()}
+            sx={{ width: 64, height: 64, color: "#FFFFFF" }}
+          >
+            <AppIcons.crearMulta sx={{ fontSize: 35 }} />
+          </Fab>
+        </FloatingButtons>
       )}
 
       <Drawer

@@ -1,5 +1,6 @@
 import { Box, Button, Fab, Typography } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import { FormProvider, LoginCard, TextFieldInput, validarRequerido } from "../../ui/inputs";
 import { useIsMounted, useNavigation } from "../../ui/navigation/navigation-react";
@@ -97,16 +98,18 @@ export function LoginScreen() {
           </LoginCard>
         </Box>
       </FormProvider>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-tag="actualizar_tablas_login"
-        onClick={() => void controller.actualizarTablasLogin()}
-        sx={{ color: "#FFFFFF" }}
-      >
-        <AppIcons.actualizarTablas sx={{ mr: 1, color: "#FFFFFF" }} />
-        Actualizar tablas
-      </Fab>
+      <FloatingButtons>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-tag="actualizar_tablas_login"
+          onClick={() => void controller.actualizarTablasLogin()}
+          sx={{ color: "#FFFFFF" }}
+        >
+          <AppIcons.actualizarTablas sx={{ mr: 1, color: "#FFFFFF" }} />
+          Actualizar tablas
+        </Fab>
+      </FloatingButtons>
     </Box>
   );
 }

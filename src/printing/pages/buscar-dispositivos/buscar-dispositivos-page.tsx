@@ -1,6 +1,7 @@
 import { Box, Fab, List, Snackbar, SnackbarContent } from "@mui/material";
 import { BarraVolver } from "../../../ui/barra-volver";
 import { AppIcons } from "../../../ui/icons";
+import { useSnackBarBox } from "../../../ui/snack-bar-host";
 import { BotonEscaneo, useListeningController } from "../page-parts";
 import { PullToRefresh } from "../pull-to-refresh";
 import {
@@ -26,6 +27,7 @@ export function BuscarDispositivosPage({
   const onTap = (device: Parameters<BuscarDispositivosController["onDispositivoTap"]>[0]) =>
     void controller.onDispositivoTap(device);
   const mensaje = controller.mensaje;
+  const snackBarBox = useSnackBarBox();
 
   return (
     <Box
@@ -73,6 +75,7 @@ export function BuscarDispositivosPage({
       />
       <Snackbar
         key={mensaje?.id}
+        ref={snackBarBox}
         open={mensaje !== null}
         autoHideDuration={MENSAJE_ERROR_MS}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
