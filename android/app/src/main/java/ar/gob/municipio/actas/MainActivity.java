@@ -1,0 +1,5 @@
+package ar.gob.municipio.actas;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
