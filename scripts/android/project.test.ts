@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parseBuildSettings } from "../../src/storage/build-settings";
 import {
   ANDROID_FILES,
@@ -12,6 +13,7 @@ import {
   nativePlugins,
   networkSecurityConfig,
   withVersion,
+  writeDerivedFiles,
 } from "./project";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -226,5 +228,37 @@ describe("the version", () => {
     expect(changed).toContain('        versionCode 1002003\n        versionName "1.2.3"\n');
     expect(withVersion(changed, read("package.json").match(/"version": "(.+)"/)![1]!)).toBe(gradle);
     expect(() => withVersion("android {}", "1.2.3")).toThrow(/no versionCode or versionName/);
+  });
+});
+
+describe("writeDerivedFiles", () => {
+  let dir = "";
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "android-project-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("writes what a deployment's build settings and a new version give, once", () => {
+    const put = (file: string, text: string) => {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), text);
+    };
+    const settings = JSON.parse(read("build-settings.json"));
+    put("build-settings.json", JSON.stringify({ ...settings, baseUrl: "http://10.0.0.5:8080" }));
+    put("package.json", JSON.stringify({ version: "1.2.3" }));
+    put(ANDROID_FILES.appGradle, read(ANDROID_FILES.appGradle));
+    put(ANDROID_FILES.networkSecurityConfig, read(ANDROID_FILES.networkSecurityConfig));
+
+    expect(writeDerivedFiles(dir)).toEqual([ANDROID_FILES.networkSecurityConfig, ANDROID_FILES.appGradle]);
+    const written = readFileSync(join(dir, ANDROID_FILES.networkSecurityConfig), "utf8");
+    expect(written).toBe(networkSecurityConfig(["10.0.0.5", "127.0.0.1"]));
+    expect(readFileSync(join(dir, ANDROID_FILES.appGradle), "utf8")).toContain("versionCode 1002003");
+    expect(writeDerivedFiles(dir)).toEqual([]);
+  });
+
+  it("refuses malformed build settings with the setting's name", () => {
+    writeFileSync(join(dir, "build-settings.json"), JSON.stringify({ baseUrl: "ftp://x" }));
+    writeFileSync(join(dir, "package.json"), JSON.stringify({ version: "1.2.3" }));
+    expect(() => writeDerivedFiles(dir)).toThrow(/build-settings.json: "baseUrl" must be/);
   });
 });

@@ -33,7 +33,7 @@ interface RequiredPermission {
   readonly usesPermissionFlags?: string;
 }
 
-export const REQUIRED_PERMISSIONS: readonly RequiredPermission[] = [
+const REQUIRED_PERMISSIONS: readonly RequiredPermission[] = [
   // The server, the reverse-geocoding service and the logo of the tickets.
   { name: "android.permission.INTERNET" },
   // The place step's position and street; never capped, unlike the Bluetooth LE plugin's
@@ -220,7 +220,8 @@ export function nativePlugins(root: string): string[] {
   return names
     .filter((name) => {
       const manifest = join(root, "node_modules", name, "package.json");
-      const capacitor = existsSync(manifest) ? readJson(manifest).capacitor : undefined;
+      if (!existsSync(manifest)) throw new Error(`${name} is not installed (run npm ci)`);
+      const capacitor = readJson(manifest).capacitor;
       return typeof capacitor === "object" && capacitor !== null && "android" in capacitor;
     })
     .sort();
