@@ -6,6 +6,7 @@
 import type { Clock } from "../platform/clock/contract";
 import { FakeClock } from "../platform/clock/fake";
 import { MemoryFileSystem } from "../platform/files/memory";
+import { HttpConnectionError } from "../platform/http/contract";
 import { nodeSqlite } from "../platform/sqlite/node";
 import { MemoryStorage } from "../recordstore/memory-storage";
 import { RecordDatabase } from "../recordstore/record-database";
@@ -14,6 +15,7 @@ import { MultasDBProvider } from "../storage/multas-db-provider";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import { crearBaseParametros } from "../storage/schema";
 import type { ProgressDialog } from "../sync/progress";
+import { SyncRun } from "../sync/sync-run";
 import type { ServidorSync } from "./app-services";
 
 let asset: Uint8Array | null = null;
@@ -105,6 +107,8 @@ export class RecordingSync implements ServidorSync {
   enviadas = 0;
   /** How many steps of a download run fail, when no `next` promise is set. */
   fallidos = 0;
+  /** The server takes no connection: the first request of each run gets no answer. */
+  sinRespuesta = false;
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
@@ -112,7 +116,7 @@ export class RecordingSync implements ServidorSync {
 
   downloadAllTables(
     _db: DbProvider,
-    options: { progressDialog?: ProgressDialog; silent?: boolean } = {},
+    options: { progressDialog?: ProgressDialog; silent?: boolean; run?: SyncRun } = {},
   ): Promise<number> {
     this.calls.push({
       op: "downloadAllTables",
@@ -120,14 +124,27 @@ export class RecordingSync implements ServidorSync {
       dialog: options.progressDialog,
     });
     if (options.silent !== true) options.progressDialog?.show("Actualizando tablas...");
+    this.answer(options.run);
     return this.next.downloadAllTables ?? Promise.resolve(this.fallidos);
   }
 
   startDownloadAllTables(
     db: DbProvider,
-    options: { progressDialog: ProgressDialog; alTerminar?: (fallidos: number) => void },
+    options: {
+      progressDialog: ProgressDialog;
+      alTerminar?: (fallidos: number, run: SyncRun) => void;
+    },
   ): void {
-    this.downloadAllTables(db, options).then(options.alTerminar, () => {});
+    const run = new SyncRun();
+    this.downloadAllTables(db, { ...options, run }).then(
+      (fallidos) => options.alTerminar?.(fallidos, run),
+      () => {},
+    );
+  }
+
+  /** A run's first request, which gets no answer while `sinRespuesta` is set. */
+  private answer(run: SyncRun | undefined): void {
+    if (this.sinRespuesta) run?.noteFailure(new HttpConnectionError("connect ECONNREFUSED"));
   }
 
   postMulta(): Promise<boolean> {
@@ -135,8 +152,9 @@ export class RecordingSync implements ServidorSync {
     return Promise.resolve(false);
   }
 
-  uploadPendingFines(): Promise<number> {
+  uploadPendingFines(_db: DbProvider, run?: SyncRun): Promise<number> {
     this.calls.push({ op: "uploadPendingFines" });
+    this.answer(run);
     return this.next.uploadPendingFines ?? Promise.resolve(this.enviadas);
   }
 
