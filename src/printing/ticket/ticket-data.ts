@@ -226,6 +226,16 @@ function titularDe(multa: Multa): Persona | undefined {
   return multa.Titular[0];
 }
 
+/**
+ * The street the ticket prints. A fine read back holds its whole stored place as the street, and
+ * when the number was empty that text ends in the blank that joined it: without a number the
+ * street goes out without trailing blanks, so that the ticket reads as it did before the store.
+ */
+function calleDelLugar(multa: Multa): string {
+  const calle = text(multa.lugarCalle);
+  return text(multa.lugarAltura) === "" ? calle.trimEnd() : calle;
+}
+
 function strictNombre<T extends { readonly Id: number }>(
   list: readonly T[],
   lista: TicketLookupError["lista"],
@@ -281,7 +291,7 @@ export function getTicketData(multa: Multa, db: TicketState, deps: TicketDeps): 
     asesorResponsable: text(multa.Asesor_Responsable),
     conceptoMulta: text(lenient(db.conceptosMulta, multa.Id_ConceptoMulta ?? 0)?.Descripcion),
     nombreApellido: nombreInspector(db, multa.Multa_IdInspector),
-    multaLugarCalle: text(multa.lugarCalle),
+    multaLugarCalle: calleDelLugar(multa),
     multaLugarAltura: text(multa.lugarAltura),
     multaNombreLocalidad: strictNombre(
       db.localidades,
