@@ -269,4 +269,24 @@ describe("the photos step", () => {
     await expect.poll(() => fotos.count()).toBe(3);
     expect(errors).toEqual([]);
   });
+
+  it("refuses a gallery picture that is no JPEG, PNG or WebP, and says so", async () => {
+    await opciones({ camaraEmbebida: true });
+    const stepper = await newFine();
+    await stepper.tapStep("Fotos");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    const paso = stepper.root.locator('[data-paso-body="fotos"]');
+    await paso.getByRole("button", { name: "Agregar foto" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("list", { name: "Agregar foto" }).getByText("Seleccionar una imágen").click();
+    await (await chooser).setFiles({
+      name: "animada.gif",
+      mimeType: "image/gif",
+      buffer: Buffer.from("GIF89a...."),
+    });
+    await expect.poll(() => snackBarText(page)).toBe("Solo se pueden agregar imágenes JPEG, PNG o WebP");
+    expect(await paso.locator("[data-tira-fotos]").getByRole("button").count()).toBe(0);
+    await screenshot(page, "fotos-no-imagen");
+    expect(errors).toEqual([]);
+  });
 });

@@ -41,6 +41,13 @@ describe("newMulta", () => {
     expect([...db.camposMapeo.keys()]).toEqual(["Panel1titulo"]);
   });
 
+  it("starts with the holder mark cleared, as the new fine's offender is unmarked", () => {
+    const db = new DbProvider();
+    db.infractorEsTitular = true;
+    newMulta(db, { files: new MemoryFileSystem("/docs") });
+    expect(db.infractorEsTitular).toBe(false);
+  });
+
   it.each([
     ["an inspector with id 0", inspector({ Id_Inspector: 0 })],
     ["no inspector", undefined],

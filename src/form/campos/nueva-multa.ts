@@ -23,4 +23,7 @@ export function newMulta(db: DbProvider, options: { files?: FileSystem } = {}): 
   resetArticulos(db);
   resetStepFlags(db);
   resetFieldValues(db);
+  // The mark follows the offender's holder check, and the new fine's offender is unmarked: a
+  // mark left from the fine before would keep the holder's tab shut under an unticked box.
+  db.infractorEsTitular = false;
 }

@@ -52,10 +52,10 @@ export function MultaStepperScreen() {
   const multa = db.multaActual;
 
   return (
-    <Box
-      data-page="MultaStepperScreen"
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
-    >
+    // The page is the screen's height: the bars and the step icons stay, and the step's body
+    // scrolls in the space under them, so a body can fill that space (the summary's lines
+    // between its warning and its buttons, the payment QR code).
+    <Box data-page="MultaStepperScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
       <IconStepper
         iconos={pasos.map((p) => p.icono)}
@@ -83,8 +83,10 @@ export function MultaStepperScreen() {
       </Box>
       <Box
         component="main"
+        // A new step starts at its top.
+        key={paso?.clave}
         data-paso={paso?.clave}
-        sx={{ flex: 1, display: "flex", flexDirection: "column" }}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
         {paso === undefined ? (
           <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
