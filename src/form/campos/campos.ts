@@ -91,16 +91,17 @@ const generaciones = new WeakMap<DbProvider, number>();
 /**
  * Reloads the field configuration of the fine being edited: the defaults file, then the file of
  * the fine's taxable-subject type and act type (each 0 when unset), whose entries replace the
- * defaults entry of the same key. `camposMapeo` is emptied at once; the new map is put in one
- * assignment and the state notifies. A run that a newer one overtook changes nothing more.
+ * defaults entry of the same key. The new map replaces `camposMapeo` in one assignment once both
+ * files are read, and the state notifies: until then every screen keeps drawing the whole
+ * configuration it had (an act-type change never shows the stepper without its panels). A run
+ * that a newer one overtook changes nothing.
  *
- * A bad file ends the run: what was read before stays in `camposMapeo`, nobody is notified and
+ * A bad file ends the run: what was read before it becomes `camposMapeo`, nobody is notified and
  * the failure is logged SEVERE. The result never rejects, so callers may start it unwaited.
  */
 export async function loadCamposForm(db: DbProvider, options: { files?: FileSystem } = {}): Promise<void> {
   const run = (generaciones.get(db) ?? 0) + 1;
   generaciones.set(db, run);
-  db.camposMapeo = new Map();
   const esLaUltima = () => generaciones.get(db) === run;
   const campos = new Map<string, CampoMapeo>();
   const multa = db.multaActual;

@@ -11,13 +11,14 @@ export function resetFieldValues(db: DbProvider): void {
 
 /**
  * Starts a new fine: a fresh `multaActual` of the logged-in inspector, the field configuration
- * reloaded without waiting (it notifies when read), and the form's lists, flags and values reset.
- * Notifies nobody itself.
+ * emptied (the previous fine's is not this one's) and reloaded without waiting (it notifies when
+ * read), and the form's lists, flags and values reset. Notifies nobody itself.
  */
 export function newMulta(db: DbProvider, options: { files?: FileSystem } = {}): void {
   db.multaActual = new Multa({ Multa_Articulos: [], Fotos: [] });
   const idInspector = db.inspectorActual?.Id_Inspector;
   if (idInspector !== undefined && idInspector !== 0) db.multaActual.Multa_IdInspector = idInspector;
+  db.camposMapeo = new Map();
   void loadCamposForm(db, options);
   resetArticuloGrupos(db);
   resetArticulos(db);
