@@ -67,6 +67,7 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
         items={fotoItems(multa)}
         inicial={inicial}
         close={() => close()}
+        soloLectura={soloLectura}
         eliminar={(posicion) => {
           eliminarFoto(multa, posicion);
         }}

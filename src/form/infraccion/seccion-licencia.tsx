@@ -10,6 +10,7 @@ import {
   TextFieldInput,
   validarRequerido,
 } from "../../ui/inputs";
+import { useSoloLectura } from "../../ui/solo-lectura";
 import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
 import type { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
 import { buildItemsDropdown } from "./infraccion-logic";
@@ -35,6 +36,7 @@ const fechaDigitos: InputFormatter = (_before, after) => {
  */
 function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; label: string }) {
   const multa = tab.db.multaActual;
+  const bloqueado = useSoloLectura();
   const picker = useRef<HTMLInputElement>(null);
   const [clave] = useState(
     () => new ClaveCampo("vencimientoLicencia", textoVencimiento(multa.Licencia_Vencimiento)),
@@ -54,7 +56,6 @@ function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; l
         hint="dd/mm/aaaa"
         keyboardType="number"
         formatters={[fechaDigitos]}
-        readOnly={tab.bloqueado}
         initialValue={texto}
         onChange={(valor) => {
           guardar(valor);
@@ -67,7 +68,7 @@ function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; l
         aria-label={`Calendario ${label}`}
         color="primary"
         sx={{ mt: 1 }}
-        disabled={tab.bloqueado}
+        disabled={bloqueado}
         onClick={() => {
           const input = picker.current;
           if (input === null) return;
@@ -137,7 +138,6 @@ export function SeccionLicencia({ tab, estado }: { tab: FormInfraccionTipoContro
             required={numero.required}
             validator={validarRequerido}
             keyboardAction="next"
-            readOnly={tab.bloqueado}
             initialValue={multa.Licencia_Numero}
             onChange={(texto) => tab.setLicenciaNumero(texto)}
           />
@@ -152,7 +152,6 @@ export function SeccionLicencia({ tab, estado }: { tab: FormInfraccionTipoContro
             required={emisor.required}
             validator={validarRequerido}
             keyboardAction="next"
-            readOnly={tab.bloqueado}
             initialValue={multa.Licencia_QuienExpide}
             onChange={(texto) => tab.setLicenciaEmisor(texto)}
           />

@@ -3,6 +3,7 @@ import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
+import { SoloLectura } from "../../ui/solo-lectura";
 import { PRIMARY } from "../../ui/theme";
 import { useFormDb, useFormServices } from "../form-services-react";
 import { IconStepper } from "./icon-stepper";
@@ -89,14 +90,17 @@ export function MultaStepperScreen() {
         {paso === undefined ? (
           <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
         ) : (
-          <paso.Body
-            key={paso.clave}
-            services={services}
-            multa={multa}
-            notify={() => db.notifyListeners()}
-            soloLectura={multa.id !== undefined}
-            reconstruccion={reconstruccion}
-          />
+          // A stored fine is what the inspector signed: every input of every step is locked.
+          <SoloLectura activo={multa.id !== undefined}>
+            <paso.Body
+              key={paso.clave}
+              services={services}
+              multa={multa}
+              notify={() => db.notifyListeners()}
+              soloLectura={multa.id !== undefined}
+              reconstruccion={reconstruccion}
+            />
+          </SoloLectura>
         )}
       </Box>
     </Box>

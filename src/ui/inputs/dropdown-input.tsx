@@ -1,4 +1,5 @@
 import { MenuItem, TextField } from "@mui/material";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import { outlineRequeridoSeleccion } from "./field-logic";
 import { useFieldValidation } from "./form-field";
 import { RequiredMark, requiredOutlineSx } from "./required-mark";
@@ -19,7 +20,10 @@ export interface DropdownInputProps {
   fieldKey?: string;
 }
 
-/** A dropdown of integer values with the required mark and the red outline while empty. */
+/**
+ * A dropdown of integer values with the required mark and the red outline while empty. Inside
+ * a locked part of the screen (`SoloLectura`) it shows its value, greyed, and does not open.
+ */
 export function DropdownInput({
   caption,
   items,
@@ -29,9 +33,15 @@ export function DropdownInput({
   required = false,
   fieldKey,
 }: DropdownInputProps) {
+  const bloqueado = useSoloLectura();
   const chosen = value ?? null;
   const { error, touch } = useFieldValidation(validator ? () => validator(chosen) : undefined);
   const known = chosen !== null && items.some((item) => item.value === chosen);
+  const elegir = (elegido: number) => {
+    if (bloqueado) return;
+    touch();
+    onChange?.(elegido);
+  };
   return (
     <TextField
       select
@@ -40,17 +50,15 @@ export function DropdownInput({
       value={known ? String(chosen) : ""}
       error={error !== null}
       helperText={error ?? undefined}
-      onChange={(event) => {
-        touch();
-        onChange?.(Number(event.target.value));
-      }}
+      onChange={(event) => elegir(Number(event.target.value))}
       fullWidth
       slotProps={{
         select: {
           MenuProps: { slotProps: { paper: { sx: { borderRadius: "10px" } } } },
         },
         input: {
-          sx: [outlineRequeridoSeleccion(required, chosen) && requiredOutlineSx],
+          readOnly: bloqueado,
+          sx: [outlineRequeridoSeleccion(required, chosen) && requiredOutlineSx, bloqueado && soloLecturaSx],
           endAdornment: required ? <RequiredMark /> : undefined,
         },
       }}
