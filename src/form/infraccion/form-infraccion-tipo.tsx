@@ -54,6 +54,8 @@ export function FormInfraccionTipo({
         items={buildItemsDropdown(db.sectores, (s) => s.Nombre)}
         value={multa.Id_Sector}
         validator={validarSeleccion}
+        // Choosing the sector again empties what depends on it and brings its legal text.
+        reportRepeat
         onChange={(v) => void tab.elegirSector(v)}
       />
       {db.tipoActaVisible && (

@@ -20,6 +20,7 @@ import {
   textoVencimiento,
   VENCIMIENTO_MAXIMO,
   VENCIMIENTO_MINIMO,
+  validarVencimiento,
 } from "./secciones-logic";
 import type { EstadoCarga } from "./vista-carga";
 import { VistaEstado } from "./vista-estado";
@@ -32,7 +33,7 @@ const fechaDigitos: InputFormatter = (_before, after) => {
 
 /**
  * The licence expiry: typed as day/month/year or picked from the calendar, between 1 January
- * 2000 and 1 January 2100; a text that is not such a date stores none.
+ * 2000 and 1 January 2100. A text that is not such a date stores none and says why in the field.
  */
 function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; label: string }) {
   const multa = tab.db.multaActual;
@@ -53,9 +54,10 @@ function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; l
         key={clave.clave(texto)}
         fieldKey="vencimientoLicencia"
         label={label}
-        hint="dd/mm/aaaa"
+        hint={label}
         keyboardType="number"
         formatters={[fechaDigitos]}
+        validator={validarVencimiento}
         initialValue={texto}
         onChange={(valor) => {
           guardar(valor);

@@ -1,10 +1,11 @@
-import { Box, Typography } from "@mui/material";
+import { Box, CircularProgress, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
 import { SoloLectura } from "../../ui/solo-lectura";
 import { PRIMARY } from "../../ui/theme";
+import { camposPendientes } from "../campos/campos";
 import { useFormDb, useFormServices } from "../form-services-react";
 import { IconStepper } from "./icon-stepper";
 import { PASOS_MULTA } from "./pasos";
@@ -51,6 +52,20 @@ export function MultaStepperScreen() {
   const actual = controller.pasoActual;
   const paso = pasos[actual];
   const multa = db.multaActual;
+
+  // A new fine's steps follow its field configuration: until it is read there are none to draw.
+  if (camposPendientes(db))
+    return (
+      <Box
+        data-page="MultaStepperScreen"
+        sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
+      >
+        <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      </Box>
+    );
 
   return (
     <Box

@@ -18,6 +18,11 @@ export interface DropdownInputProps {
   validator?: (value: number | null) => string | null;
   required?: boolean;
   fieldKey?: string;
+  /**
+   * Choosing the item already chosen is reported too (a choice that empties what depends on
+   * it, made again); otherwise only a change is.
+   */
+  reportRepeat?: boolean;
 }
 
 /**
@@ -32,6 +37,7 @@ export function DropdownInput({
   validator,
   required = false,
   fieldKey,
+  reportRepeat = false,
 }: DropdownInputProps) {
   const bloqueado = useSoloLectura();
   const chosen = value ?? null;
@@ -65,7 +71,12 @@ export function DropdownInput({
       sx={{ "& .MuiSelect-icon": { right: required ? 36 : 7 } }}
     >
       {items.map((item) => (
-        <MenuItem key={item.value} value={String(item.value)}>
+        <MenuItem
+          key={item.value}
+          value={String(item.value)}
+          // The list reports only a change; the item already chosen, tapped, is reported here.
+          onClick={reportRepeat && item.value === chosen ? () => elegir(item.value) : undefined}
+        >
           {item.label}
         </MenuItem>
       ))}

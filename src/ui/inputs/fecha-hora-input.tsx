@@ -24,6 +24,9 @@ export interface FechaHoraInputProps {
 
 const systemNow = () => LocalDateTime.fromEpochMs(Date.now());
 
+/** The hint of an empty time. */
+const HINT_HORA = "Ingrese la hora";
+
 /**
  * The fine's date and time, as two pickers side by side: "Fecha" and "Hora". Inside a locked
  * part of the screen (`SoloLectura`) neither opens nor changes.
@@ -85,7 +88,7 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
         <TextField
           type="time"
           label="Hora"
-          placeholder="Ingrese la hora"
+          placeholder={HINT_HORA}
           value={hora}
           onChange={(event) => change(fecha, event.target.value)}
           fullWidth
@@ -95,13 +98,14 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
             input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
           }}
         />
+        {/* A time input shows no placeholder of its own: an emptied time shows the hint here. */}
         <Box
           component="span"
           aria-hidden
           data-texto-visible="Hora"
-          sx={[TEXTO_VISIBLE, bloqueado && TEXTO_BLOQUEADO]}
+          sx={[TEXTO_VISIBLE, hora === "" && TEXTO_HINT, bloqueado && TEXTO_BLOQUEADO]}
         >
-          {horaVisible(hora)}
+          {hora === "" ? HINT_HORA : horaVisible(hora)}
         </Box>
       </Box>
     </Box>
@@ -131,5 +135,7 @@ const TEXTO_VISIBLE = {
   color: "text.primary",
   "div:has(input:disabled) > &": { color: "text.disabled" },
 } as const;
+/** The hint's look: the text fields' placeholder, the text's colour faded. */
+const TEXTO_HINT = { opacity: 0.42 } as const;
 /** A read-only field's muted text. */
 const TEXTO_BLOQUEADO = { color: "text.secondary" } as const;
