@@ -1,7 +1,7 @@
 // The infraction data of a new fine in a phone-sized Chromium, against the stand-in server:
 // sector and act type, measurement, licence and vehicle, articles, witnesses.
 import { describe, expect, it } from "vitest";
-import { holdNextRequest } from "./page-models/app";
+import { holdNextRequest, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
@@ -87,6 +87,7 @@ describe("vehicle look-up", () => {
     env.standIn.control.inject("Get_Vehiculo", { disconnect: true });
     await infraccion.typePlate("ab123cd");
     await infraccion.searchPlate();
+    expect(await snackBarText(env.page)).toBe("No se pudo conectar con el servidor");
     expect(await infraccion.value("marcaVehiculo")).toBe("Toyota");
     expect(await infraccion.value("modeloVehiculo")).toBe("Hilux 2.8 SRV");
     await screenshot(env.page, "infraccion-vehiculo-sin-respuesta");

@@ -3,8 +3,10 @@
  * layers below share, and a server client that records its calls.
  */
 
+import { HttpConnectionError } from "../platform/http/contract";
 import type { DbProvider } from "../storage/db-provider";
 import type { ProgressDialog } from "../sync/progress";
+import { SyncRun } from "../sync/sync-run";
 import type { ServidorSync } from "./app-services";
 
 export { inspector } from "../form/form-test-support";
@@ -36,6 +38,8 @@ export class RecordingSync implements ServidorSync {
   enviadas = 0;
   /** How many steps of a download run fail, when no `next` promise is set. */
   fallidos = 0;
+  /** The server takes no connection: the first request of each run gets no answer. */
+  sinRespuesta = false;
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
@@ -43,7 +47,7 @@ export class RecordingSync implements ServidorSync {
 
   downloadAllTables(
     _db: DbProvider,
-    options: { progressDialog?: ProgressDialog; silent?: boolean } = {},
+    options: { progressDialog?: ProgressDialog; silent?: boolean; run?: SyncRun } = {},
   ): Promise<number> {
     this.calls.push({
       op: "downloadAllTables",
@@ -51,14 +55,27 @@ export class RecordingSync implements ServidorSync {
       dialog: options.progressDialog,
     });
     if (options.silent !== true) options.progressDialog?.show("Actualizando tablas...");
+    this.answer(options.run);
     return this.next.downloadAllTables ?? Promise.resolve(this.fallidos);
   }
 
   startDownloadAllTables(
     db: DbProvider,
-    options: { progressDialog: ProgressDialog; alTerminar?: (fallidos: number) => void },
+    options: {
+      progressDialog: ProgressDialog;
+      alTerminar?: (fallidos: number, run: SyncRun) => void;
+    },
   ): void {
-    this.downloadAllTables(db, options).then(options.alTerminar, () => {});
+    const run = new SyncRun();
+    this.downloadAllTables(db, { ...options, run }).then(
+      (fallidos) => options.alTerminar?.(fallidos, run),
+      () => {},
+    );
+  }
+
+  /** A run's first request, which gets no answer while `sinRespuesta` is set. */
+  private answer(run: SyncRun | undefined): void {
+    if (this.sinRespuesta) run?.noteFailure(new HttpConnectionError("connect ECONNREFUSED"));
   }
 
   postMulta(): Promise<boolean> {
@@ -66,8 +83,9 @@ export class RecordingSync implements ServidorSync {
     return Promise.resolve(false);
   }
 
-  uploadPendingFines(): Promise<number> {
+  uploadPendingFines(_db: DbProvider, run?: SyncRun): Promise<number> {
     this.calls.push({ op: "uploadPendingFines" });
+    this.answer(run);
     return this.next.uploadPendingFines ?? Promise.resolve(this.enviadas);
   }
 
