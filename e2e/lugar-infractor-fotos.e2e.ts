@@ -111,6 +111,16 @@ describe("the place step", () => {
     expect(standIn.control.requestsTo("reverse")).toHaveLength(0);
   });
 
+  it("an emptied time shows the hint 'Ingrese la hora'", async () => {
+    const paso = await pasoUbicacion(await newFine());
+    const hora = paso.root.locator('[data-texto-visible="Hora"]');
+    expect(await hora.innerText()).toMatch(/^\d\d:\d\d$/);
+    await paso.root.getByLabel("Hora").fill("");
+    await expect.poll(() => hora.innerText()).toBe("Ingrese la hora");
+    expect(await hora.isVisible()).toBe(true);
+    await screenshot(page, "ubicacion-hora-vacia");
+  });
+
   it("typing in Calle keeps the focus", async () => {
     const paso = await pasoUbicacion(await newFine());
     await paso.calle().click();

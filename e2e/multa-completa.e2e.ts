@@ -6,11 +6,10 @@
 import { describe, expect, it } from "vitest";
 import { besideSnackBar, snackBarText, topRoute } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
-import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage, PASOS_POR_DEFECTO } from "./page-models/multa-stepper-page";
+import { completarInfraccionYLugar } from "./page-models/multa-walk";
 import { PasoInfractor } from "./page-models/paso-infractor";
-import { PasoUbicacion } from "./page-models/paso-ubicacion";
 import { EmulatedPaperModel } from "./page-models/printer-pages";
 import { ResumenStep } from "./page-models/resumen-step";
 import { screenshot } from "./support/browser";
@@ -33,28 +32,7 @@ async function nuevaMulta(): Promise<MultaStepperPage> {
 
 /** The infraction data and the place, as far as the field configuration requires them. */
 async function completar(stepper: MultaStepperPage): Promise<void> {
-  const infraccion = new InfraccionPage(day.page);
-  await infraccion.dropdown("Tipo de acta").waitFor();
-  await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
-  await infraccion.typePlate("ab123cd");
-  await infraccion.searchPlate();
-  await expect.poll(() => infraccion.value("marcaVehiculo")).toBe("Ford");
-  if ((await infraccion.chosen("Área derivada")) === "")
-    await infraccion.choose("Área derivada", "Juzgado de Faltas de Tránsito");
-  await infraccion.choose("Convenio", "Sin convenio");
-  await infraccion.choose("Tipo de vehículo", "Automóvil");
-  await infraccion.openTab("Artículos");
-  const articulos = new ListaTabPage(day.page, "buscar_articulos");
-  await articulos.choose("estacionar", ["Estacionar en lugar prohibido"]);
-  await articulos.entries().first().waitFor();
-
-  await stepper.tapStep("Ubicación de la infracción");
-  const lugar = new PasoUbicacion(stepper);
-  await lugar.waitShown();
-  await lugar.calle().fill("San Martín");
-  await lugar.altura().fill("780");
-  await lugar.elegirLocalidad("Villa Serrana");
-
+  await completarInfraccionYLugar(stepper);
   await stepper.tapStep("Resumen infracción");
   await stepper.waitHeader("Paso 5 - Resumen infracción");
 }

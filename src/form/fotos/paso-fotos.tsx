@@ -68,6 +68,7 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
         items={fotoItems(multa)}
         inicial={inicial}
         close={() => close()}
+        soloLectura={soloLectura}
         eliminar={(posicion) => {
           eliminarFoto(multa, posicion);
         }}

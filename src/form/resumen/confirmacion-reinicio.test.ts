@@ -2,6 +2,7 @@
 // each point of it: every "restart" is a new process that reads both databases again.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Multa } from "../../domain/multa";
+import { deferred, settle } from "../../platform/async-test-support";
 import { FakeClock } from "../../platform/clock/fake";
 import { FileSystemError } from "../../platform/files/contract";
 import { MemoryFileSystem } from "../../platform/files/memory";
@@ -12,9 +13,9 @@ import { ImpresoraProvider } from "../../printing/impresora-provider";
 import { respuesta, testDb, testMulta, testServicios } from "../../printing/test-support";
 import { RecordDatabaseFactory } from "../../recordstore/database-factory";
 import { IoFileSystem } from "../../recordstore/fs-adapter";
-import { deferred, settle, testParametros } from "../../shell/screen-test-support";
 import { DbProvider } from "../../storage/db-provider";
 import { MultasDBProvider } from "../../storage/multas-db-provider";
+import { testParametros } from "../../storage/state-test-support";
 import { HttpProvider } from "../../sync/http-provider";
 import { RouteStack } from "../../ui/navigation/route-stack";
 import { ResumenController } from "./resumen-logic";

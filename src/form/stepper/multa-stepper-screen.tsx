@@ -1,9 +1,11 @@
-import { Box, Typography } from "@mui/material";
+import { Box, CircularProgress, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
+import { SoloLectura } from "../../ui/solo-lectura";
 import { PRIMARY } from "../../ui/theme";
+import { camposPendientes } from "../campos/campos";
 import { useFormDb, useFormServices } from "../form-services-react";
 import { IconStepper } from "./icon-stepper";
 import { PASOS_MULTA } from "./pasos";
@@ -51,6 +53,20 @@ export function MultaStepperScreen() {
   const paso = pasos[actual];
   const multa = db.multaActual;
 
+  // A new fine's steps follow its field configuration: until it is read there are none to draw.
+  if (camposPendientes(db))
+    return (
+      <Box
+        data-page="MultaStepperScreen"
+        sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
+      >
+        <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      </Box>
+    );
+
   return (
     // The page is the screen's height: the bars and the step icons stay, and the step's body
     // scrolls in the space under them, so a body can fill that space (the summary's lines
@@ -91,14 +107,17 @@ export function MultaStepperScreen() {
         {paso === undefined ? (
           <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
         ) : (
-          <paso.Body
-            key={paso.clave}
-            services={services}
-            multa={multa}
-            notify={() => db.notifyListeners()}
-            soloLectura={multa.id !== undefined}
-            reconstruccion={reconstruccion}
-          />
+          // A stored fine is what the inspector signed: every input of every step is locked.
+          <SoloLectura activo={multa.id !== undefined}>
+            <paso.Body
+              key={paso.clave}
+              services={services}
+              multa={multa}
+              notify={() => db.notifyListeners()}
+              soloLectura={multa.id !== undefined}
+              reconstruccion={reconstruccion}
+            />
+          </SoloLectura>
         )}
       </Box>
     </Box>

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EstadoImpresora, TipoImpresora } from "../../domain/enums";
 import { ConceptoMulta, InspectorSectorTipoActa, TipoActa } from "../../domain/reference";
+import { deferred } from "../../platform/async-test-support";
 import { MemoryFileSystem } from "../../platform/files/memory";
 import { setDevLogSink } from "../../platform/logging/logger";
-import { deferred, testParametros } from "../../shell/screen-test-support";
 import { DbProvider } from "../../storage/db-provider";
+import { testParametros } from "../../storage/state-test-support";
 import { ImpresoraProvider } from "../impresora-provider";
 import { RecordingPrinterPaths, respuesta, testDb, testMulta, testServicios } from "../test-support";
 import { getPrintMap, TicketPrinter } from "./ticket-printer";
