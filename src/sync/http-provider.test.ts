@@ -827,6 +827,31 @@ describe("a run that gets no answer", () => {
     },
   );
 
+  it("a hang on a sector's legal text leaves the sectors as they were, legal texts included", async () => {
+    await quick.downloadAllTables(db, { silent: true });
+    const before = await rows("sectores");
+    expect(before.map((row) => row.Legales)).not.toContain("");
+    let legales = 0;
+    steered.beforeSend = (request) => {
+      if (request.url.includes("/Get_LegalesTicket?") && ++legales === 2)
+        server.control.inject("Get_LegalesTicket", { hang: true, times: 1 });
+    };
+    server.control.reset();
+    const run = new SyncRun();
+    const done = quick.downloadAllTables(db, { silent: true, run });
+    await expireWhenHeld("Get_LegalesTicket", 2);
+
+    await done;
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(endpointsRequested()).toEqual([
+      "Get_Juzgados",
+      "Get_Sectores",
+      "Get_LegalesTicket",
+      "Get_LegalesTicket",
+    ]);
+    expect(await rows("sectores")).toEqual(before);
+  });
+
   it("an error answer does not end the run: every later step is asked for", async () => {
     server.control.inject("Get_Sectores", { status: 500 });
     server.control.inject("Get_Sexos", { status: 503 });

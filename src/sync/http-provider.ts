@@ -393,7 +393,11 @@ export class HttpProvider {
     return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgados, run);
   }
 
-  /** The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other. */
+  /**
+   * The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other.
+   * When the run gives up on a legal text, the table stays as it was: the sectors left would be
+   * stored without the legal text their tickets print.
+   */
   downloadSectores(db: SyncState, run?: SyncRun): Promise<boolean> {
     return this.download(
       db,
@@ -401,6 +405,7 @@ export class HttpProvider {
       envelopes.RespuestaSectores,
       async (sectores) => {
         for (const sector of sectores) sector.Legales = await this.fetchLegalesTicket(db, sector.Id, run);
+        if (run?.givenUp) return;
         await db.actualizarTabla("sectores", sectores);
       },
       { run },
