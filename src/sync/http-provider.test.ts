@@ -904,6 +904,36 @@ describe("a run that gets no answer", () => {
     expect((await storedFines()).map((m) => m.Enviado)).toEqual([true, true, true]);
   });
 
+  it("a post already under way that gets no answer ends the walk that joined it", async () => {
+    for (const nro of ["1-1", "1-2"]) await multasDb.insertMulta(fine(nro));
+    server.control.inject("Post_Multa", { hang: true });
+    // The confirmation's post of the first fine, still waiting when the synchronisation starts.
+    const confirming = quick.postMulta(db, (await storedFines())[0]!);
+    await expect.poll(() => server.control.requestsTo("Post_Multa").length).toBe(1);
+    const run = new SyncRun();
+    const post = quick.postMulta.bind(quick);
+    const joined = new Promise<void>((resolve) => {
+      vi.spyOn(quick, "postMulta").mockImplementation((state, multa, of) => {
+        if (of === run) resolve();
+        return post(state, multa, of);
+      });
+    });
+    let settled = false;
+    const sending = quick.uploadPendingFines(db, run).finally(() => {
+      settled = true;
+    });
+    await joined;
+    limits.expire();
+    await expect.poll(() => settled || server.control.requestsTo("Post_Multa").length > 1).toBe(true);
+    limits.expire();
+
+    expect(await sending).toBe(0);
+    expect(await confirming).toBe(false);
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(server.control.requestsTo("Post_Multa")).toHaveLength(1);
+    expect((await storedFines()).map((m) => m.Enviado)).toEqual([false, false]);
+  });
+
   it("a fine refused with an error answer does not end the walk", async () => {
     for (const nro of ["1-1", "1-2"]) await multasDb.insertMulta(fine(nro));
     server.control.inject("Post_Multa", { status: 500, times: 1 });
