@@ -481,6 +481,19 @@ describe("downloadAllTables", () => {
     expect(dialog.values.at(-1)).toBe(25);
     expect(provider.downloadRunsPending).toBe(0);
   });
+
+  it("a silent run waiting for another says so to the dialog it follows, not what came before", async () => {
+    const first = provider.downloadAllTables(db, { silent: true });
+    const dialog = new RecordingDialog();
+    dialog.setMessage("Enviando multas pendientes...");
+    const second = provider.downloadAllTables(db, { progressDialog: dialog, silent: true });
+    expect(dialog.calls).toEqual([
+      ["message", "Enviando multas pendientes..."],
+      ["message", "Actualizando tablas..."],
+    ]);
+    await Promise.all([first, second]);
+    expect(dialog.values.at(-1)).toBe(25);
+  });
 });
 
 describe("single downloads", () => {

@@ -351,7 +351,10 @@ export class HttpProvider {
     tally: { fallidos: number },
   ): Promise<number> {
     const dialog = options.progressDialog;
+    // A silent run's dialog (the home screen's line) says the same, so that while the run waits
+    // for an earlier one it does not go on saying what its caller did before.
     if (options.silent !== true) dialog?.show(MENSAJE_ACTUALIZANDO);
+    else dialog?.setMessage(MENSAJE_ACTUALIZANDO);
     this.queuedRuns++;
     const steps = this.runQueue.then(() => this.runSteps(db, dialog, run, tally));
     const settled = () => {
