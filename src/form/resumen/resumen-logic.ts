@@ -24,6 +24,8 @@ export const MULTA_GENERADA = "Multa generada";
 export const MULTA_PENDIENTE = "Multa pendiente de envio";
 export const NO_SE_PUDO_CONFIRMAR = "No se pudo confirmar la multa";
 export const NO_SE_PUDO_ABRIR_PAGO = "No se pudo abrir el enlace de pago";
+/** Shown in place of the ticket's lines when they cannot be built. */
+export const TICKET_NO_GENERADO = "No se pudo generar el comprobante";
 
 /**
  * Gives the fine being edited its number the first time the summary shows it: the device's
@@ -113,6 +115,7 @@ export class ResumenController extends ScreenController {
   private unsavedNow = true;
   private completaNow = false;
   private lineasNow: readonly string[] = [];
+  private ticketFallidoNow = false;
   private generation = 0;
   private shown = false;
   private visible = false;
@@ -144,6 +147,11 @@ export class ResumenController extends ScreenController {
   /** The ticket lines of the fine, as its ticket will read; empty until they are built. */
   get lineas(): readonly string[] {
     return this.lineasNow;
+  }
+
+  /** The ticket's lines could not be built (a template that does not parse, a missing file). */
+  get ticketFallido(): boolean {
+    return this.ticketFallidoNow;
   }
 
   /** "Imprimir comprobante" is enabled. */
@@ -192,12 +200,14 @@ export class ResumenController extends ScreenController {
       (lineas) => {
         if (run !== this.generation) return;
         this.lineasNow = lineas;
+        this.ticketFallidoNow = false;
         this.rebuild();
       },
       (error: unknown) => {
         logger.severe(`getLineasTicket failed: ${messageText(error)}`, error);
         if (run !== this.generation) return;
         this.lineasNow = [];
+        this.ticketFallidoNow = true;
         this.rebuild();
       },
     );
