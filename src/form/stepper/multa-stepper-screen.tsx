@@ -2,6 +2,7 @@ import { Box, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
+import { LimiteError, NoMostrado, PASO_NO_MOSTRADO } from "../../ui/limite-error";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
 import { PRIMARY } from "../../ui/theme";
 import { useFormDb, useFormServices } from "../form-services-react";
@@ -89,14 +90,21 @@ export function MultaStepperScreen() {
         {paso === undefined ? (
           <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
         ) : (
-          <paso.Body
+          // A step that fails to draw leaves the step icons, the header and the back working.
+          <LimiteError
             key={paso.clave}
-            services={services}
-            multa={multa}
-            notify={() => db.notifyListeners()}
-            soloLectura={multa.id !== undefined}
-            reconstruccion={reconstruccion}
-          />
+            logger="MultaStepperScreen"
+            lugar={`The step ${paso.clave}`}
+            fallback={<NoMostrado texto={PASO_NO_MOSTRADO} />}
+          >
+            <paso.Body
+              services={services}
+              multa={multa}
+              notify={() => db.notifyListeners()}
+              soloLectura={multa.id !== undefined}
+              reconstruccion={reconstruccion}
+            />
+          </LimiteError>
         )}
       </Box>
     </Box>
