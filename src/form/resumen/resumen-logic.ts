@@ -13,6 +13,7 @@ import { algunArticuloNoPermiteCircular } from "../../printing/ticket/ticket-dat
 import { type ServiciosImpresion, TicketPrinter } from "../../printing/ticket/ticket-printer";
 import { getLineasTicket } from "../../printing/ticket/ticket-template";
 import type { DbProvider } from "../../storage/db-provider";
+import { TEXTO_OTRA_PESTANA } from "../../ui/otra-pestana";
 import { ScreenController } from "../../ui/screen-controller";
 import { isMultaCompleta } from "./completitud";
 
@@ -120,6 +121,7 @@ export class ResumenController extends ScreenController {
   private shown = false;
   private visible = false;
   private confirmando = false;
+  private dejarRenovacion: (() => void) | null = null;
 
   constructor(private readonly deps: ResumenDeps) {
     super();
@@ -167,6 +169,8 @@ export class ResumenController extends ScreenController {
   /** The step shows. A second call for the same showing (a development double mount) does nothing. */
   onShow(): void {
     this.visible = true;
+    // The data read afresh after another tab had them: the fine may need a new number.
+    this.dejarRenovacion ??= this.deps.db.onRenovacion(() => this.display());
     if (this.shown) return;
     this.shown = true;
     this.display();
@@ -178,6 +182,8 @@ export class ResumenController extends ScreenController {
    */
   onHide(): void {
     this.visible = false;
+    this.dejarRenovacion?.();
+    this.dejarRenovacion = null;
   }
 
   private display(): void {
@@ -222,9 +228,19 @@ export class ResumenController extends ScreenController {
   async confirmarInfraccion(): Promise<void> {
     // A second tap while the question shows would ask again and store the fine twice.
     if (this.confirmando || this.busyNow || !this.unsavedNow || !this.completaNow) return;
+    const { db } = this.deps;
+    // While another tab owns the data this one may hold an old counter: it issues nothing.
+    if (db.datosEnOtraPestana) {
+      this.deps.showSnackBar(TEXTO_OTRA_PESTANA);
+      return;
+    }
     this.confirmando = true;
     try {
       if (!(await this.deps.confirmar())) return;
+      if (db.datosEnOtraPestana) {
+        this.deps.showSnackBar(TEXTO_OTRA_PESTANA);
+        return;
+      }
       this.setBusy(true);
       let saved = false;
       try {
@@ -233,7 +249,8 @@ export class ResumenController extends ScreenController {
         logger.severe(`saveMulta failed: ${messageText(error)}`, error);
       }
       if (!saved) {
-        this.deps.showSnackBar(NO_SE_PUDO_CONFIRMAR);
+        // A tab that lost the data meanwhile had its writes refused: it says why.
+        this.deps.showSnackBar(db.datosEnOtraPestana ? TEXTO_OTRA_PESTANA : NO_SE_PUDO_CONFIRMAR);
         this.setBusy(false);
         return;
       }
