@@ -123,10 +123,7 @@ describe("two tabs of the app", () => {
       preguntaNueva.getByRole("button", { name: "SI", exact: true }).click(),
     ]);
     await Promise.all([
-      (async () => {
-        await expect.poll(() => snackBarText(day.page)).toBe(OTRA_PESTANA);
-        await screenshot(day.page, "pestanas-vieja-confirma-sin-datos");
-      })(),
+      expect.poll(() => snackBarText(day.page)).toBe(OTRA_PESTANA),
       expect.poll(() => snackBarText(nueva.page), { timeout: 20_000 }).toBe("Multa generada"),
     ]);
     expect(recibidas().numeros.at(-1)).toBe(`${dispositivo}-4`);
