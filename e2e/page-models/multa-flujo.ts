@@ -1,8 +1,7 @@
 import { expect } from "vitest";
 import type { HomePage } from "./home-page";
-import { InfraccionPage, ListaTabPage } from "./infraccion-page";
 import { MultaStepperPage, PASOS_POR_DEFECTO } from "./multa-stepper-page";
-import { PasoUbicacion } from "./paso-ubicacion";
+import { completarInfraccionYLugar } from "./multa-walk";
 import { ResumenStep } from "./resumen-step";
 
 /**
@@ -28,28 +27,7 @@ export class FlujoMulta {
 
   /** The infraction data and the place, then the summary step. */
   async completar(stepper: MultaStepperPage): Promise<void> {
-    const infraccion = new InfraccionPage(this.page);
-    await infraccion.dropdown("Tipo de acta").waitFor();
-    await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
-    await infraccion.typePlate("ab123cd");
-    await infraccion.searchPlate();
-    await expect.poll(() => infraccion.value("marcaVehiculo")).toBe("Ford");
-    if ((await infraccion.chosen("Área derivada")) === "")
-      await infraccion.choose("Área derivada", "Juzgado de Faltas de Tránsito");
-    await infraccion.choose("Convenio", "Sin convenio");
-    await infraccion.choose("Tipo de vehículo", "Automóvil");
-    await infraccion.openTab("Artículos");
-    const articulos = new ListaTabPage(this.page, "buscar_articulos");
-    await articulos.choose("estacionar", ["Estacionar en lugar prohibido"]);
-    await articulos.entries().first().waitFor();
-
-    await stepper.tapStep("Ubicación de la infracción");
-    const lugar = new PasoUbicacion(stepper);
-    await lugar.waitShown();
-    await lugar.calle().fill("San Martín");
-    await lugar.altura().fill("780");
-    await lugar.elegirLocalidad("Villa Serrana");
-
+    await completarInfraccionYLugar(stepper);
     await stepper.tapStep("Resumen infracción");
     await stepper.waitHeader("Paso 5 - Resumen infracción");
   }
