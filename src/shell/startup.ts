@@ -104,8 +104,8 @@ export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Pr
  * The start of the app, each step awaited before the next: logging (root level ALL, records
  * printed to the console), the "MAIN" logger, the platform, the preferences, immersive mode,
  * the data taken over from another tab that holds them, then the reference database is opened,
- * and only then the UI is started. No step catches
- * errors: a failed step rejects `main` with its error and the UI is not started.
+ * and only then the UI is started. No step catches errors: a failed step rejects `main` with its
+ * error and the UI is not started.
  *
  * `main` runs once per process; running it again (as tests do) does not print records twice.
  */
