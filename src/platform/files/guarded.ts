@@ -13,7 +13,8 @@ export interface WriteGuard {
  */
 export class GuardedFileSystem implements FileSystem {
   constructor(
-    private readonly files: FileSystem,
+    /** The files underneath. */
+    readonly files: FileSystem,
     private readonly writes: WriteGuard,
   ) {}
 
