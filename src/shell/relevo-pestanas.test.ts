@@ -6,6 +6,7 @@ import { GuardedFileSystem } from "../platform/files/guarded";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { nodeSqlite } from "../platform/sqlite/node";
 import { MemoryTabs } from "../platform/tab-ownership/memory";
+import { respuesta } from "../printing/test-support";
 import { openRecordDatabase } from "../recordstore";
 import { DbProvider } from "../storage/db-provider";
 import { MultasDBProvider } from "../storage/multas-db-provider";
@@ -159,5 +160,52 @@ describe("two tabs of the app on one device", () => {
     expect(numeros).toHaveLength(2);
     expect(new Set(numeros.map((n) => n.split(":")[1])).size).toBe(2);
     expect(numeros.map((n) => n.split(":")[0])).toEqual(["1", "2"]);
+  });
+
+  it("a hand-over between the counter save and the insert: the newer tab numbers past the saved counter", async () => {
+    const { pestana, guardadas } = navegador();
+    const vieja = await pestana();
+    const suya = vieja.resumen();
+    let nueva: Awaited<ReturnType<typeof pestana>> | undefined;
+    const insertar = vieja.db.insertMulta.bind(vieja.db);
+    // The newer tab opens once the old one has saved the counter, before it stores the fine.
+    vieja.db.insertMulta = async (multa) => {
+      vieja.db.insertMulta = insertar;
+      nueva = await pestana();
+      return insertar(multa);
+    };
+    await expect(vieja.confirmar()).rejects.toThrow("owned by another tab");
+    expect(suya.id).toBeUndefined();
+    nueva!.resumen();
+    expect(nueva!.numero()).toBe("2");
+    expect(await nueva!.confirmar()).toBe(true);
+    nueva!.close();
+    await settle();
+
+    assignNroMulta(vieja.db);
+    expect(vieja.numero()).toBe("3");
+    expect(await vieja.confirmar()).toBe(true);
+    vieja.close();
+    expect(await guardadas()).toEqual(["1:2", "2:3"]);
+  });
+
+  it("a stored fine the old tab shows takes the server's answer that the newer tab's upload stored", async () => {
+    const { pestana } = navegador();
+    const vieja = await pestana();
+    // Confirmed in the old tab, its upload not through yet when the newer tab opens.
+    const suya = vieja.resumen();
+    expect(await vieja.confirmar()).toBe(true);
+    const nueva = await pestana();
+    const [enviada] = await nueva.db.loadMultas();
+    enviada!.Respuesta_Multa = respuesta({ Url_Pago: "https://pagos.example/1" });
+    enviada!.Enviado = true;
+    expect(await nueva.db.updateMulta(enviada!)).toBe(1);
+    nueva.close();
+    await settle();
+
+    expect(vieja.db.multaActual).toBe(suya);
+    expect(suya.Enviado).toBe(true);
+    expect(suya.Respuesta_Multa?.datos.Url_Pago).toBe("https://pagos.example/1");
+    expect(suya.Nro_Multa).toBe(enviada!.Nro_Multa);
   });
 });

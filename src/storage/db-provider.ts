@@ -187,7 +187,9 @@ export class DbProvider {
    * number of a fine being edited that is not stored yet: the summary numbers it again from the
    * fresh counter, since the other tab may have handed out that very number. Until the row is
    * read again nothing can be numbered and saved (`saveConfiguracion` writes nothing without a
-   * loaded configuration). Then the renewal listeners and every screen are told.
+   * loaded configuration). A stored fine being shown takes what the other tab's upload may have
+   * stored of it, the server's answer and the sent mark, so that its summary, its QR code and
+   * its ticket read as its record. Then the renewal listeners and every screen are told.
    */
   async renovar(): Promise<void> {
     this.configuracionActual = undefined;
@@ -200,6 +202,15 @@ export class DbProvider {
         }),
       ),
     );
+    const actual = this.multaActual;
+    const guardada =
+      actual.id === undefined
+        ? undefined
+        : this.multas.find((multa) => multa.id === actual.id && multa.Nro_Multa === actual.Nro_Multa);
+    if (guardada !== undefined && guardada !== actual) {
+      actual.Respuesta_Multa = guardada.Respuesta_Multa;
+      actual.Enviado = guardada.Enviado;
+    }
     this.renovaciones.emit();
     this.notifyListeners();
   }
