@@ -1,7 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -519,13 +521,63 @@ describe("the request log", () => {
       expect(multa!.body).toBe(JSON.stringify(fine({ Nro_Multa: "1-4" })).slice(0, 10));
       expect(multa!.bodyLength).toBe(Buffer.byteLength(JSON.stringify(fine({ Nro_Multa: "1-4" }))));
       expect(log[2]).toMatchObject({ body: "", bodyLength: 0 });
-      // What was posted is kept whole all the same.
+      // Every fine posted is kept all the same.
       expect(small.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-1", "1-2", "1-3", "1-4", "1-5"]);
       const served = JSON.parse(text(await get(`${small.url}/__control/requests`)));
       expect(served).toHaveLength(3);
     } finally {
       await small.close();
     }
+  });
+
+  it("keeps of each fine received its texts cut alike, so the fines kept and their file stay small", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "stand-in-"));
+    const dataFile = join(dir, "received.json");
+    const small = await startDemoServer({
+      port: 0,
+      token: TOKEN,
+      apiKey: API_KEY,
+      dataFile,
+      requestBodyLimit: 1000,
+    });
+    try {
+      const at = { ...address, baseUrl: small.url };
+      const Fotos = [{ fotoBase64: "A".repeat(1_000_000) }];
+      for (const nro of ["1-1", "1-2", "1-1"])
+        await post(endpointUrl(at, "Post_Multa"), fine({ Nro_Multa: nro, Fotos }));
+      expect(small.control.multas.map((m) => [m.multa.Nro_Multa, m.repetida])).toEqual([
+        ["1-1", false],
+        ["1-2", false],
+        ["1-1", true],
+      ]);
+      expect(small.control.multas[0]!.multa.Fotos).toEqual([{ fotoBase64: "A".repeat(1000) }]);
+      const received = await get(`${small.url}/__control/received`);
+      expect(received.status).toBe(200);
+      expect(received.body.length).toBeLessThan(20_000);
+    } finally {
+      await small.close();
+    }
+    try {
+      expect(statSync(dataFile).size).toBeLessThan(20_000);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps nothing in memory of the bodies and texts it cut", async () => {
+    // A cut that still held on to the text it was cut from would keep every photo posted alive.
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const heap = () => {
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    const Fotos = [{ fotoBase64: "A".repeat(8 * 1024 * 1024) }];
+    const before = heap();
+    for (let n = 1; n <= 8; n++)
+      await post(endpointUrl(address, "Post_Multa"), fine({ Nro_Multa: `1-${n}`, Fotos }));
+    expect(server.control.multas).toHaveLength(8);
+    expect(heap() - before).toBeLessThan(16 * 1024 * 1024);
   });
 
   it("keeps a large body cut by default, and the control API still answers", async () => {

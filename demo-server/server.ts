@@ -316,7 +316,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const fine = multa as Record<string, unknown>;
     if (typeof fine.Nro_Multa !== "string" || fine.Nro_Multa === "" || !Array.isArray(fine.Multa_Articulos))
       return failure(400, "Faltan Nro_Multa o Multa_Articulos");
-    const earlier = stored.multas.find((m) => m.multa.Nro_Multa === fine.Nro_Multa);
+    // What is kept of a fine is cut as the request log cuts a body: its photos, megabytes of
+    // base64 each, kept whole for ever would fill the memory, and the data file rewritten whole
+    // at every post, until the process dies.
+    const kept = cutTexts(fine, requestBodyLimit) as Record<string, unknown>;
+    const earlier = stored.multas.find((m) => m.multa.Nro_Multa === kept.Nro_Multa);
     const at = now();
     let respuesta: Item;
     if (earlier !== undefined) {
@@ -355,7 +359,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     stored.multas.push({
       receivedAt: at.toISOString(),
-      multa: fine,
+      multa: kept,
       respuesta,
       repetida: earlier !== undefined,
     });
@@ -827,11 +831,23 @@ function byOwnKey<T>(table: Readonly<Record<string, T>>, key: string): T | undef
   return ownEntries(table).get(key);
 }
 
-/** The first `limit` characters of the text, never splitting a character in two. */
+/** The value with each of its texts, however deep, cut after `limit` characters. */
+function cutTexts(value: unknown, limit: number): unknown {
+  if (typeof value === "string") return cutText(value, limit);
+  if (Array.isArray(value)) return value.map((item) => cutTexts(item, limit));
+  if (typeof value === "object" && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, cutTexts(item, limit)]));
+  return value;
+}
+
+/**
+ * The first `limit` characters of the text, never splitting a character in two, as a text of
+ * its own: a plain slice would keep the whole text it was cut from alive in memory.
+ */
 function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text;
   const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit;
-  return text.slice(0, end);
+  return Buffer.from(text.slice(0, end), "utf16le").toString("utf16le");
 }
 
 /** The names of this machine's loopback interface, as a Host header spells them. */
