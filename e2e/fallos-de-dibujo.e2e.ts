@@ -55,6 +55,25 @@ describe("a page that fails to draw", () => {
     expect(severe).toContain("The page MultaStepperScreen could not be drawn: Error: Opciones ilegibles");
     await page.close();
   });
+
+  it("draws afresh when it comes to the top again, once what failed is mended", async () => {
+    const page = await day.context.newPage();
+    await page.goto(`${day.app.url}/e2e/pages/infraccion-tab.html?pantallaRota`);
+    const stepper = page.locator('[data-route="MultaStepperScreen"]');
+    await stepper.getByText("No se pudo mostrar esta pantalla").waitFor();
+    const llamar = (nombre: "arreglar" | "abrirOtra" | "cerrarOtra") =>
+      page.evaluate(
+        (n) => (window as unknown as { infraccion: Record<string, () => void> }).infraccion[n]!(),
+        nombre,
+      );
+    await llamar("arreglar");
+    await llamar("abrirOtra");
+    await page.getByText("Otra página").waitFor();
+    await llamar("cerrarOtra");
+    await new MultaStepperPage(page).waitHeader("Paso 1 - Datos de la infracción");
+    expect(await stepper.getByText("No se pudo mostrar esta pantalla").count()).toBe(0);
+    await page.close();
+  });
 });
 
 describe("a payment address too long for a QR code", () => {

@@ -3,7 +3,8 @@
 // at once and count how often they run. `?lleno` starts the fine with a sector, an act type, an
 // equipment type and device, and ten articles chosen; `?base` shows a bare text input instead,
 // the floor the benchmark compares with; `?pasoRoto` makes the payment QR step fail to draw (its
-// configuration cannot be read), `?pantallaRota` the whole stepper page (its device options).
+// configuration cannot be read), `?pantallaRota` the whole stepper page (its device options), until
+// `infraccion.arreglar()`; `infraccion.abrirOtra()` opens a plain page over it.
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Profiler, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -123,12 +124,14 @@ if (new URLSearchParams(location.search).has("lleno")) {
 }
 
 const stack = new RouteStack("MultaStepperScreen");
+/** The stepper page cannot read the device options, until `arreglar`. */
+let pantallaRota = new URLSearchParams(location.search).has("pantallaRota");
 const services = {
   db,
   stack,
   snackBar: new SnackBarQueue(),
   dispositivo: () => {
-    if (new URLSearchParams(location.search).has("pantallaRota")) throw new Error("Opciones ilegibles");
+    if (pantallaRota) throw new Error("Opciones ilegibles");
     return { camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 };
   },
   files: new MemoryFileSystem("/docs"),
@@ -148,6 +151,13 @@ const commits: { phase: string; ms: number }[] = [];
   counts,
   commits,
   severe,
+  /** The device options can be read again. */
+  arreglar: () => {
+    pantallaRota = false;
+  },
+  /** Opens a plain page over the stepper, or closes it. */
+  abrirOtra: () => void stack.push("Otra"),
+  cerrarOtra: () => stack.pop(),
   notify: () => db.notifyListeners(),
   multa: () => db.multaActual.toMap(),
 };
@@ -162,7 +172,9 @@ else
         <FormServicesProvider services={services}>
           <NavigationProvider stack={stack}>
             <Profiler id="stepper" onRender={(_id, phase, ms) => commits.push({ phase, ms })}>
-              <RouteView routes={{ MultaStepperScreen: () => <MultaStepperScreen /> }} />
+              <RouteView
+                routes={{ MultaStepperScreen: () => <MultaStepperScreen />, Otra: () => <p>Otra página</p> }}
+              />
             </Profiler>
           </NavigationProvider>
         </FormServicesProvider>

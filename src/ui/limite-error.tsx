@@ -14,6 +14,11 @@ interface LimiteErrorProps {
   readonly lugar: string;
   /** Drawn in place of the children once they failed. */
   readonly fallback: ReactNode;
+  /**
+   * Whether the part shows now, for a part that stays mounted while hidden (a page under
+   * another): once failed, it draws afresh each time it shows again.
+   */
+  readonly visible?: boolean;
   readonly children: ReactNode;
 }
 
@@ -21,13 +26,20 @@ interface LimiteErrorProps {
  * Keeps a failure to draw inside the part that failed: the part's children give way to
  * `fallback`, one SEVERE line says what failed, and the rest of the app (the app bar, the step
  * icons, the other pages, the back) goes on working. Without it one bad value in one step would
- * leave the whole page white until a reload. A boundary with a new key starts afresh.
+ * leave the whole page white until a reload. A boundary with a new key starts afresh, and so
+ * does one whose part shows again after it was hidden: what failed then (the home screen under
+ * the fine form, say) may draw now, and the inspector comes back to the screen, not to the text.
  */
 export class LimiteError extends Component<LimiteErrorProps, { readonly fallo: boolean }> {
   override state = { fallo: false };
 
   static getDerivedStateFromError(): { fallo: boolean } {
     return { fallo: true };
+  }
+
+  override componentDidUpdate(previous: LimiteErrorProps): void {
+    if (this.state.fallo && this.props.visible === true && previous.visible === false)
+      this.setState({ fallo: false });
   }
 
   override componentDidCatch(error: unknown): void {

@@ -148,7 +148,8 @@ function PaginaNoMostrada({ entry }: { entry: RouteEntry }) {
  * typed texts of the login under the home screen) but only the topmost page shows; dialogs show
  * above it. A page opened by `pushScreen` draws itself; another name without a builder shows
  * `fallback`. Each page and each dialog draws inside an error boundary of its own, so that a
- * failure to draw one leaves the others, and the way back, working.
+ * failure to draw one leaves the others, and the way back, working; a page that failed draws
+ * afresh when it comes to the top again.
  */
 export function RouteView({
   routes,
@@ -188,6 +189,7 @@ export function RouteView({
                   logger={entry.name}
                   lugar={`The page ${entry.name}`}
                   fallback={<PaginaNoMostrada entry={entry} />}
+                  visible={shown}
                 >
                   {build ? build(entry) : null}
                 </LimiteError>
