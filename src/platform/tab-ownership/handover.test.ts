@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GuardedFileSystem } from "../files/guarded";
 import { MemoryFileSystem } from "../files/memory";
 import { OtherTabOwnsDataError, type TabOwnership } from "./contract";
+import { type CopyChannel, HandoverOwnership, type LockRequests } from "./handover";
 import { MemoryTabs } from "./memory";
 import { SingleCopyOwnership } from "./single";
 
@@ -135,6 +136,50 @@ describe("the data of the app among its tabs", () => {
     await taken;
     expect(states(vieja, otra)).toEqual(["elsewhere", "owner"]);
     expect(log).toEqual(["vieja release", "vieja regain", "vieja release"]);
+  });
+
+  it("a request heard before the tab's own first grant has run is handed the data as soon as it runs", async () => {
+    // In a browser the grant of the lock and another tab's message reach a tab as two tasks, in
+    // either order: the tab that asked must not wait until this one closes.
+    const pedidos: Array<{
+      readonly enCola: boolean;
+      readonly callback: (lock: unknown) => Promise<unknown>;
+    }> = [];
+    const locks: LockRequests = {
+      request: (_name, options, callback) => {
+        pedidos.push({ enCola: options.ifAvailable !== true, callback });
+        return new Promise(() => {});
+      },
+    };
+    let oir: (message: unknown) => void = () => {};
+    const channel: CopyChannel = {
+      post: () => {},
+      listen: (handler) => {
+        oir = handler;
+      },
+    };
+    const log: string[] = [];
+    const vieja = new HandoverOwnership(locks, channel, "actas-datos", "vieja");
+    vieja.setHandlers({
+      release: async () => {
+        log.push("release");
+      },
+      regain: async () => {
+        log.push("regain");
+      },
+    });
+    void vieja.acquire();
+    oir({ tipo: "ceder", de: "nueva" });
+    const soltado = pedidos[0]!.callback({ name: "actas-datos" }).then(() => true);
+    expect(await Promise.race([soltado, settle().then(() => false)])).toBe(true);
+    expect(log).toEqual(["release"]);
+    expect(vieja.state).toBe("elsewhere");
+    expect(pedidos.map((p) => p.enCola)).toEqual([false, true]);
+    // Granted again once the other tab is gone: its first data, which the start reads itself.
+    const dada = vieja.acquire();
+    void pedidos[1]!.callback({ name: "actas-datos" });
+    await dada;
+    expect([vieja.state, ...log]).toEqual(["owner", "release"]);
   });
 
   it("are always the tab's own where it runs alone (the Android app)", async () => {

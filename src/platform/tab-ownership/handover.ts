@@ -65,7 +65,7 @@ export class HandoverOwnership implements TabOwnership {
   private handlers: OwnershipHandlers = NO_HANDLERS;
   private acquiring: Promise<void> | null = null;
   private resolveFirst: () => void = () => {};
-  /** True from the first grant on: a later grant is a return, which reads afresh. */
+  /** True once this copy has owned the data: a later grant is a return, which reads afresh. */
   private owned = false;
   /** Lets the held lock go; set while this copy holds it. */
   private letGo: (() => void) | null = null;
@@ -175,11 +175,13 @@ export class HandoverOwnership implements TabOwnership {
         this.regaining = false;
       }
     }
-    this.owned = true;
     if (this.asked) {
-      // Another copy asked meanwhile: it gets the data before this one writes anything.
+      // Another copy asked meanwhile: it gets the data before this one writes anything. A copy
+      // that hands them on at its first grant has read nothing yet, so its next grant is a
+      // first one too.
       void this.handOver();
     } else {
+      this.owned = true;
       this.setState("owner");
       this.resolveFirst();
     }
@@ -195,6 +197,10 @@ export class HandoverOwnership implements TabOwnership {
       // A newer copy asked: step behind it.
       this.queued.abort();
       this.queue();
+    } else {
+      // The first request's answer has not run yet (the grant and this message come as two
+      // tasks, in either order): when it grants the lock, the data go on to the asker at once.
+      this.asked = true;
     }
   }
 
