@@ -57,47 +57,47 @@ export function MultaStepperScreen() {
       sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
     >
       <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
-      <IconStepper
-        iconos={pasos.map((p) => p.icono)}
-        titulos={pasos.map((p) => p.titulo(ctx))}
-        actual={actual}
-        onTap={(t) => void controller.irAPaso(t)}
-      />
-      <Box
-        role="heading"
-        aria-level={2}
-        data-cabecera-paso
-        sx={{
-          mx: 1,
-          px: 2,
-          py: 1,
-          minHeight: 46,
-          borderRadius: "5px",
-          bgcolor: PRIMARY,
-          color: "#FFFFFF",
-          fontWeight: "bold",
-          fontSize: 20,
-        }}
-      >
-        {cabeceraPaso(pasos, actual, ctx)}
+      <Box component="nav">
+        <IconStepper
+          iconos={pasos.map((p) => p.icono)}
+          titulos={pasos.map((p) => p.titulo(ctx))}
+          actual={actual}
+          onTap={(t) => void controller.irAPaso(t)}
+        />
       </Box>
-      <Box
-        component="main"
-        data-paso={paso?.clave}
-        sx={{ flex: 1, display: "flex", flexDirection: "column" }}
-      >
-        {paso === undefined ? (
-          <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
-        ) : (
-          <paso.Body
-            key={paso.clave}
-            services={services}
-            multa={multa}
-            notify={() => db.notifyListeners()}
-            soloLectura={multa.id !== undefined}
-            reconstruccion={reconstruccion}
-          />
-        )}
+      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+        <Box
+          role="heading"
+          aria-level={2}
+          data-cabecera-paso
+          sx={{
+            mx: 1,
+            px: 2,
+            py: 1,
+            minHeight: 46,
+            borderRadius: "5px",
+            bgcolor: PRIMARY,
+            color: "#FFFFFF",
+            fontWeight: "bold",
+            fontSize: 20,
+          }}
+        >
+          {cabeceraPaso(pasos, actual, ctx)}
+        </Box>
+        <Box data-paso={paso?.clave} sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+          {paso === undefined ? (
+            <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
+          ) : (
+            <paso.Body
+              key={paso.clave}
+              services={services}
+              multa={multa}
+              notify={() => db.notifyListeners()}
+              soloLectura={multa.id !== undefined}
+              reconstruccion={reconstruccion}
+            />
+          )}
+        </Box>
       </Box>
     </Box>
   );

@@ -91,7 +91,7 @@ export function LoginScreen() {
               fullWidth
               disabled={busy}
               onClick={ingresar}
-              sx={{ mt: 3, borderRadius: "10px", py: 1.25, fontSize: 16, color: "#FFFFFF" }}
+              sx={{ mt: 3, borderRadius: "10px", py: 1.25, color: "#FFFFFF" }}
             >
               {busy ? "Espere" : "Ingresar"}
             </Button>

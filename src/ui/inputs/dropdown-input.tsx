@@ -1,7 +1,8 @@
 import { MenuItem, TextField } from "@mui/material";
+import { useId } from "react";
 import { outlineRequeridoSeleccion } from "./field-logic";
 import { useFieldValidation } from "./form-field";
-import { RequiredMark, requiredOutlineSx } from "./required-mark";
+import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
 export interface DropdownItem {
   readonly value: number;
@@ -32,9 +33,12 @@ export function DropdownInput({
   const chosen = value ?? null;
   const { error, touch } = useFieldValidation(validator ? () => validator(chosen) : undefined);
   const known = chosen !== null && items.some((item) => item.value === chosen);
+  const id = useId();
+  const mark = useRequiredMark(required, error === null ? undefined : `${id}-helper-text`);
   return (
     <TextField
       select
+      id={id}
       name={fieldKey}
       label={caption}
       value={known ? String(chosen) : ""}
@@ -48,10 +52,11 @@ export function DropdownInput({
       slotProps={{
         select: {
           MenuProps: { slotProps: { paper: { sx: { borderRadius: "10px" } } } },
+          SelectDisplayProps: mark.aria,
         },
         input: {
           sx: [outlineRequeridoSeleccion(required, chosen) && requiredOutlineSx],
-          endAdornment: required ? <RequiredMark /> : undefined,
+          endAdornment: required ? <RequiredMark id={mark.markId} /> : undefined,
         },
       }}
       sx={{ "& .MuiSelect-icon": { right: required ? 36 : 7 } }}

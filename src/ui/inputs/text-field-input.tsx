@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
-import { type KeyboardEvent, type Ref, useRef, useState } from "react";
+import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
 import {
   applyFormatters,
   counterOf,
@@ -12,7 +12,7 @@ import {
   outlineRequeridoTexto,
 } from "./field-logic";
 import { useFieldValidation } from "./form-field";
-import { RequiredMark, requiredOutlineSx } from "./required-mark";
+import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
 export interface TextFieldInputProps {
   /**
@@ -28,6 +28,11 @@ export interface TextFieldInputProps {
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   label?: string;
   hint?: string;
+  /**
+   * The field's name for a screen reader when it shows neither a label nor a hint (the acting
+   * inspector's field shows only the chosen inspector).
+   */
+  accessibleName?: string;
   /** Text where the length counter would be; the empty text hides the counter. */
   counterText?: string;
   icon?: SvgIconComponent;
@@ -94,6 +99,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     inputRef,
     label,
     hint,
+    accessibleName,
     counterText,
     icon: Icon,
     keyboardType,
@@ -155,6 +161,11 @@ export function TextFieldInput(props: TextFieldInputProps) {
         <span>{counter}</span>
       </Box>
     ) : undefined;
+  // The toolkit names the message "<id>-helper-text"; the field's description is the message,
+  // then the required mark.
+  const id = useId();
+  const mark = useRequiredMark(required, helper === undefined ? undefined : `${id}-helper-text`);
+  const name = accessibleName ?? (label === undefined ? hint : undefined);
 
   return (
     <Box
@@ -165,6 +176,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     >
       {Icon && <Icon sx={{ mt: height ? 1.5 : 2, color: "text.secondary" }} />}
       <TextField
+        id={id}
         name={fieldKey}
         label={label}
         placeholder={hint}
@@ -207,11 +219,14 @@ export function TextFieldInput(props: TextFieldInputProps) {
             ],
             endAdornment: required ? (
               <InputAdornment position="end">
-                <RequiredMark />
+                <RequiredMark id={mark.markId} />
               </InputAdornment>
             ) : undefined,
           },
           htmlInput: {
+            ...mark.aria,
+            // A field without a label keeps its hint as its name: the hint itself goes once typed in.
+            ...(name === undefined ? {} : { "aria-label": name }),
             inputMode: inputModeOf(keyboardType),
             enterKeyHint: keyboardAction === "newline" ? "enter" : keyboardAction,
             autoCapitalize:
