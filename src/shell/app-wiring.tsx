@@ -87,7 +87,7 @@ export function servidorSync(
     downloadAllTables: (db, options) => http.downloadAllTables(db, options),
     startDownloadAllTables: (db, options) => http.startDownloadAllTables(db, options),
     postMulta: (db, multa) => http.postMulta(db, multa),
-    uploadPendingFines: (db) => http.uploadPendingFines(db),
+    uploadPendingFines: (db, run) => http.uploadPendingFines(db, run),
     startTracking: (intervaloMinutos, db) => report.startTracking(intervaloMinutos, db),
     detenerRastreo: () => report.detenerRastreo(),
   };
