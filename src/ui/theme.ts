@@ -20,6 +20,14 @@ export const TOUCH_TARGET = 48;
  */
 export const LARGE_TEXT = { fontSize: "1.1875rem", fontWeight: 700 } as const;
 
+/**
+ * How far a field's hint is faded from the text's colour: the faintest that still reads 4.5:1
+ * on white (the toolkit's own 0.42 reads 2.55:1, too faint outdoors).
+ */
+export const HINT_OPACITY = 0.62;
+
+const hint = { opacity: HINT_OPACITY };
+
 export type AppLocale = "es_AR" | "en_US";
 
 /** Locales the app offers; Spanish is the one its texts are written in. */
@@ -83,6 +91,17 @@ function build(locale: AppLocale): Theme {
         MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
         MuiFormControl: { defaultProps: { variant: "outlined" } },
         MuiInputLabel: { styleOverrides: { root: { color: PRIMARY } } },
+        MuiInputBase: {
+          styleOverrides: {
+            input: {
+              "&::-webkit-input-placeholder": hint,
+              "&::-moz-placeholder": hint,
+              // The hint of a labelled field shows once the field has the focus.
+              "label[data-shrink=false] + .MuiInputBase-formControl &:focus::-webkit-input-placeholder": hint,
+              "label[data-shrink=false] + .MuiInputBase-formControl &:focus::-moz-placeholder": hint,
+            },
+          },
+        },
         MuiOutlinedInput: {
           styleOverrides: {
             root: {
