@@ -302,6 +302,19 @@ describe("a confirmed fine", () => {
     const form = infractor.form("datosInfractor");
     expect(await fill(form.locator('[name="datosInfractorNombre"]'))).toBe("rgba(0, 0, 0, 0.04)");
     expect(await fill(form.getByRole("combobox", { name: "Género" }))).toBe("rgba(0, 0, 0, 0.04)");
+    // A tap leaves a phone's pointer over the field: its outline stays the muted one.
+    const outline = (locator: Locator) =>
+      locator.evaluate(
+        (el) =>
+          getComputedStyle(el.closest(".MuiOutlinedInput-root")!.querySelector("fieldset")!).borderColor,
+      );
+    for (const locked of [
+      form.locator('[name="datosInfractorNombre"]'),
+      form.getByRole("combobox", { name: "Género" }),
+    ]) {
+      await locked.tap();
+      expect(await outline(locked)).toBe("rgba(0, 0, 0, 0.26)");
+    }
 
     await stepper.tapStep("Resumen infracción");
     const resumen = new ResumenStep(env.page);
