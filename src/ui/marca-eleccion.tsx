@@ -6,7 +6,16 @@ import { AppIcons } from "./icons";
  * "checkbox" or "radio", with `aria-checked`). The mark only shows the state: a control inside
  * the control would be read out, and tapped, twice.
  */
-export function MarcaEleccion({ tipo, elegida }: { tipo: "casilla" | "radio"; elegida: boolean }) {
+export function MarcaEleccion({
+  tipo,
+  elegida,
+  edge,
+}: {
+  tipo: "casilla" | "radio";
+  elegida: boolean;
+  /** At the line's start or end, the mark's padding moves out to line up with the text, as a check box's `edge`. */
+  edge?: "start" | "end";
+}) {
   const Icono =
     tipo === "casilla"
       ? elegida
@@ -16,7 +25,15 @@ export function MarcaEleccion({ tipo, elegida }: { tipo: "casilla" | "radio"; el
         ? AppIcons.radioMarcado
         : AppIcons.radioVacio;
   return (
-    <Box component="span" sx={{ display: "inline-flex", p: "9px" }}>
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        p: "9px",
+        ml: edge === "start" ? "-12px" : 0,
+        mr: edge === "end" ? "-12px" : 0,
+      }}
+    >
       <Icono color={elegida ? "primary" : "action"} />
     </Box>
   );

@@ -56,9 +56,7 @@ function SelectorInspectorContenido({
               aria-checked={elegido}
               onClick={() => state.alternar(inspector.Id_Inspector)}
             >
-              <Box component="span" sx={{ ml: "-12px", display: "inline-flex" }}>
-                <MarcaEleccion tipo="casilla" elegida={elegido} />
-              </Box>
+              <MarcaEleccion tipo="casilla" elegida={elegido} edge="start" />
               <Typography>{itemInspector(inspector)}</Typography>
             </ListItemButton>
           );

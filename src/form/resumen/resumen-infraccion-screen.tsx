@@ -90,7 +90,7 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
         sx={{ flex: 1, minHeight: 48, overflowY: "auto", textAlign: "left" }}
       >
         {controller.ticketFallido && (
-          <Typography role="alert" sx={{ color: "#F44336", px: 1 }}>
+          <Typography role="alert" sx={{ color: "error.main", px: 1 }}>
             {TICKET_NO_GENERADO}
           </Typography>
         )}

@@ -50,9 +50,7 @@ function elegirImpresora(stack: RouteStack, actual: number): Promise<number | un
                 <AppIcons.impresoraBluetooth color="primary" />
               </ListItemIcon>
               <ListItemText primary={opcion.etiqueta} />
-              <Box component="span" sx={{ mr: "-12px", display: "inline-flex" }}>
-                <MarcaEleccion tipo="radio" elegida={opcion.indice === actual} />
-              </Box>
+              <MarcaEleccion tipo="radio" elegida={opcion.indice === actual} edge="end" />
             </ListItemButton>
           ))}
         </List>
