@@ -1,34 +1,38 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { CssBaseline, type Theme, ThemeProvider } from "@mui/material";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { afterNextPaint } from "../ui/after-paint";
 import { Cargando } from "../ui/cargando";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
 import { Rutas } from "../ui/navigation/routes";
 import { ScreenSizeRecorder } from "../ui/screen-size-react";
 import { SnackBarProvider } from "../ui/snack-bar-host";
-import { themeFor } from "../ui/theme";
+import { type AppLocale, appTheme, themeFor } from "../ui/theme";
 import { AppServicesProvider } from "./app-context";
 import { type AppServices, appServices } from "./app-services";
-import { ConfiguracionScreen } from "./configuracion/configuracion-screen";
 import { LoginScreen } from "./login/login-screen";
 import { crearRutasApp, type RutaApp } from "./rutas-app";
 
-// The screens after the login, with the form's and the printers' code, come in chunks of their
-// own: the login screen shows without waiting for them, and they are fetched in the background
-// once it shows, so that opening them later does not wait either.
+// The screens after the login (and the configuration screen), with the form's and the printers'
+// code, come in chunks of their own: the login screen shows without waiting for them, and they
+// are fetched in the background once it shows, so that opening them later does not wait either.
 const cargarHome = () => import("./home/home-screen");
 const cargarFormulario = () => import("./ruta-formulario");
 const cargarImpresora = () => import("./impresora-screen");
 const cargarHoja = () => import("../printing/hoja/hoja-impresion-host");
+const cargarConfiguracion = () => import("./configuracion/configuracion-screen");
 const HomeScreen = lazy(() => cargarHome().then((m) => ({ default: m.HomeScreen })));
 const RutaFormulario = lazy(() => cargarFormulario().then((m) => ({ default: m.RutaFormulario })));
 const ImpresoraScreen = lazy(() => cargarImpresora().then((m) => ({ default: m.ImpresoraScreen })));
 const HojaImpresionHost = lazy(() => cargarHoja().then((m) => ({ default: m.HojaImpresionHost })));
+const ConfiguracionScreen = lazy(() =>
+  cargarConfiguracion().then((m) => ({ default: m.ConfiguracionScreen })),
+);
 
 /** Fetches the later screens' chunks once the browser is idle, showing nothing. */
 function precargar(): () => void {
   const cargarTodo = () => {
-    for (const cargar of [cargarHome, cargarFormulario, cargarImpresora, cargarHoja])
+    for (const cargar of [cargarHome, cargarFormulario, cargarImpresora, cargarHoja, cargarConfiguracion])
       cargar().catch(() => {});
   };
   if (typeof requestIdleCallback === "function") {
@@ -67,7 +71,11 @@ function getRutasApp(): readonly RutaApp<RouteBuilder>[] {
         <ImpresoraScreen />
       </Diferida>
     ),
-    configuracion: () => <ConfiguracionScreen />,
+    configuracion: () => (
+      <Diferida>
+        <ConfiguracionScreen />
+      </Diferida>
+    ),
   });
   return rutasApp;
 }
@@ -86,6 +94,33 @@ function languages(): readonly string[] {
 }
 
 /**
+ * The app's theme in the locale. The first screen is drawn with the toolkit's texts in English
+ * (none of them is on the login screen); the locale's come once it is shown, so that the number
+ * format they build does not delay it.
+ */
+function useAppTheme(locale: AppLocale): Theme {
+  const [theme, setTheme] = useState(appTheme);
+  useEffect(() => {
+    if (locale === "en_US") return;
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      import("../ui/toolkit-texts")
+        .then((m) => {
+          if (live) setTheme(themeFor(m.toolkitTexts(locale)));
+        })
+        .catch(() => {
+          // The toolkit's texts stay in English.
+        });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [locale]);
+  return theme;
+}
+
+/**
  * The root of the UI: the shared state for every screen, the theme in the device's locale (light
  * only), the screen size for layouts sized by a share of it, the snack bars, the route stack
  * that opens at "LoginScreen", and the on-screen sheet of the stand-in printer. The printer the
@@ -93,7 +128,7 @@ function languages(): readonly string[] {
  */
 export function RootApp({ services = appServices() }: { services?: AppServices }): ReactNode {
   const locale = useMemo(() => resolverLocale(languages()), []);
-  const theme = useMemo(() => themeFor(locale), [locale]);
+  const theme = useAppTheme(locale);
   const routes = useMemo(routeTable, []);
   useEffect(() => {
     document.documentElement.lang = etiquetaIdioma(locale);

@@ -14,9 +14,13 @@ export interface UnhandledRejectionSource {
 export interface MainDeps {
   /** The platform services, installed before anything else uses them. */
   readonly platform: Platform;
-  /** Starts the application frame; `main` does not wait for it. */
-  readonly startUi: () => void;
-  /** The reference database, opened before any screen exists; by default the process's one. */
+  /**
+   * Starts the application frame and answers once its first screen is shown. `parametrosAbiertos`
+   * is the open of the reference database: it resolves once the database is open, and never when
+   * the open fails. The screens wait for it before they use the database.
+   */
+  readonly startUi: (parametrosAbiertos: Promise<void>) => Promise<void>;
+  /** The reference database, opened once the first screen shows; by default the process's one. */
   readonly parametros?: Pick<ParametrosDBProvider, "initDB">;
   /** Where unhandled rejections come from; by default the browser's or Node's global events. */
   readonly rejections?: UnhandledRejectionSource;
@@ -71,8 +75,11 @@ export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Pr
 /**
  * The start of the app, each step awaited before the next: logging (root level ALL, records
  * printed to the console), the "MAIN" logger, the platform, the preferences, immersive mode,
- * then the reference database is opened, and only then the UI is started. No step catches
- * errors: a failed step rejects `main` with its error and the UI is not started.
+ * the UI, then the reference database. The login screen is drawn while the database opens, but
+ * it acts only once the database is open: the load of its lists, "Ingresar" and "Actualizar
+ * tablas" wait for `parametrosAbiertos`. No step catches errors: a failed step rejects `main`
+ * with its error; a failure before the UI leaves it unstarted, and a failed open of the database
+ * leaves the screens waiting (the caller then shows the error in their place).
  *
  * `main` runs once per process; running it again (as tests do) does not print records twice.
  */
@@ -88,8 +95,15 @@ export async function main(deps: MainDeps): Promise<void> {
   await initPreferencias(deps.platform.preferences);
   await setImmersiveMode(deps.platform.immersive);
   logger.fine("------INIT DATABASE------");
+  let abierta: () => void = () => {};
+  const parametrosAbiertos = new Promise<void>((resolve) => {
+    abierta = resolve;
+  });
+  // The database's open (the engine's code and WebAssembly, the copy of the packaged file, the
+  // open itself) runs once the login screen is drawn, not in its way.
+  await deps.startUi(parametrosAbiertos);
   await (deps.parametros ?? ParametrosDBProvider.instance).initDB();
-  deps.startUi();
+  abierta();
 }
 
 /** Title of the page shown when the app could not start. */
