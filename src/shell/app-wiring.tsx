@@ -1,11 +1,13 @@
-// The device side of the wiring: what the start-up needs before any screen exists.
+// The device side of the wiring: the platform and the reference database's services, which the
+// start-up needs; the screens' side is ui-wiring.tsx.
 import { type DeviceKind, deviceKind, devicePlatform } from "../platform/device";
 import { FetchHttpClient } from "../platform/http/fetch";
+import { loadOnce } from "../platform/load-once";
 import type { Platform } from "../platform/platform";
 import { BrowserPositioning } from "../platform/positioning/browser";
 import { CapacitorPositioning } from "../platform/positioning/capacitor";
+import type { Sqlite } from "../platform/sqlite/contract";
 import type { SqlJsLoader } from "../platform/sqlite/sqljs";
-import { SqlJsSqlite } from "../platform/sqlite/sqljs";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 
 /** What only the bundle knows: where its SQLite engine and its packaged files are. */
@@ -38,6 +40,20 @@ export function assetLoader(assets: BundleAssets): (path: string) => Promise<Uin
 }
 
 /**
+ * SQLite on sql.js, whose code comes at its first use: the open of the reference database, once
+ * the first screen is shown.
+ */
+function sqliteDiferido(platform: Platform, loadSqlJs: SqlJsLoader): Sqlite {
+  const sqlite = loadOnce(() =>
+    import("../platform/sqlite/sqljs").then((m) => new m.SqlJsSqlite(platform.files, loadSqlJs)),
+  );
+  return {
+    databaseExists: async (path) => (await sqlite()).databaseExists(path),
+    openDatabase: async (path, options) => (await sqlite()).openDatabase(path, options),
+  };
+}
+
+/**
  * The platform of this device, completed with what the app adds to it: SQLite on sql.js, HTTP on
  * fetch (inside the Android app Capacitor carries fetch natively) and positioning. The reference
  * database gets the services it opens its file with. Called once, before `main`. This is what
@@ -53,7 +69,7 @@ export function wireDevice(assets: BundleAssets, kind: DeviceKind = deviceKind()
   };
   ParametrosDBProvider.install({
     files: platform.files,
-    sqlite: new SqlJsSqlite(platform.files, assets.loadSqlJs),
+    sqlite: sqliteDiferido(platform, assets.loadSqlJs),
     loadAsset: assetLoader(assets),
   });
   return platform;

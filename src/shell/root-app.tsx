@@ -1,6 +1,5 @@
 import { CssBaseline, type Theme, ThemeProvider } from "@mui/material";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
-import { afterNextPaint } from "../ui/after-paint";
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { Cargando } from "../ui/cargando";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
@@ -15,7 +14,8 @@ import { crearRutasApp, type RutaApp } from "./rutas-app";
 
 // The screens after the login (and the configuration screen), with the form's and the printers'
 // code, come in chunks of their own: the login screen shows without waiting for them, and they
-// are fetched in the background once it shows, so that opening them later does not wait either.
+// are fetched in the background once the start-up is done, so that opening them later does not
+// wait either.
 const cargarHome = () => import("./home/home-screen");
 const cargarFormulario = () => import("./ruta-formulario");
 const cargarImpresora = () => import("./impresora-screen");
@@ -29,7 +29,7 @@ const ConfiguracionScreen = lazy(() =>
   cargarConfiguracion().then((m) => ({ default: m.ConfiguracionScreen })),
 );
 
-/** Fetches the later screens' chunks once the browser is idle, showing nothing. */
+/** Fetches (and runs) the later screens' chunks once the browser is idle, showing nothing. */
 function precargar(): () => void {
   const cargarTodo = () => {
     for (const cargar of [cargarHome, cargarFormulario, cargarImpresora, cargarHoja, cargarConfiguracion])
@@ -94,29 +94,46 @@ function languages(): readonly string[] {
 }
 
 /**
- * The app's theme in the locale. The first screen is drawn with the toolkit's texts in English
- * (none of them is on the login screen); the locale's come once it is shown, so that the number
- * format they build does not delay it.
+ * Runs `run` once the start-up is done: the reference database is open, which the start-up does
+ * once the first screen is shown. What the login does not need waits for it, so that neither the
+ * first screen nor the login's first actions wait for that. `run` may answer its own cancel.
  */
-function useAppTheme(locale: AppLocale): Theme {
-  const [theme, setTheme] = useState(appTheme);
+function useTrasElArranque(arranque: Promise<void>, run: () => (() => void) | undefined): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `run` is the caller's, fixed for its purpose
   useEffect(() => {
-    if (locale === "en_US") return;
     let live = true;
-    const cancel = afterNextPaint(() => {
-      import("../ui/toolkit-texts")
-        .then((m) => {
-          if (live) setTheme(themeFor(m.toolkitTexts(locale)));
-        })
-        .catch(() => {
-          // The toolkit's texts stay in English.
-        });
+    let cancel: (() => void) | undefined;
+    void arranque.then(() => {
+      if (live) cancel = run();
     });
     return () => {
       live = false;
-      cancel();
+      cancel?.();
     };
-  }, [locale]);
+  }, [arranque]);
+}
+
+/**
+ * The app's theme in the locale. The first screen is drawn with the toolkit's texts in English
+ * (none of them is on the login screen); the locale's come once the start-up is done, so that
+ * the number format they build does not delay the first screen or the login's first actions.
+ */
+function useAppTheme(locale: AppLocale, arranque: Promise<void>): Theme {
+  const [theme, setTheme] = useState(appTheme);
+  useTrasElArranque(arranque, () => {
+    if (locale === "en_US") return undefined;
+    let live = true;
+    import("../ui/toolkit-texts")
+      .then((m) => {
+        if (live) setTheme(themeFor(m.toolkitTexts(locale)));
+      })
+      .catch(() => {
+        // The toolkit's texts stay in English.
+      });
+    return () => {
+      live = false;
+    };
+  });
   return theme;
 }
 
@@ -128,13 +145,14 @@ function useAppTheme(locale: AppLocale): Theme {
  */
 export function RootApp({ services = appServices() }: { services?: AppServices }): ReactNode {
   const locale = useMemo(() => resolverLocale(languages()), []);
-  const theme = useAppTheme(locale);
+  const theme = useAppTheme(locale, services.parametrosAbiertos);
   const routes = useMemo(routeTable, []);
-  useEffect(() => {
+  // Before the first frame is laid out: a new language of the page restyles all of it.
+  useLayoutEffect(() => {
     document.documentElement.lang = etiquetaIdioma(locale);
     document.title = TITULO_APP;
   }, [locale]);
-  useEffect(precargar, []);
+  useTrasElArranque(services.parametrosAbiertos, precargar);
   return (
     <AppServicesProvider services={services}>
       <ThemeProvider theme={theme}>

@@ -1,9 +1,10 @@
 /**
- * Runs `run` once the next frame has been shown: at the browser's next animation frame, in a
- * task of its own after it. Work that a screen starts when it is built but that its picture does
- * not need goes here, so that the picture comes first. Where no frame comes (a hidden page, a
- * runtime without frames) a timer runs it after `maxWaitMs`. Answers a function that cancels the
- * run if it has not happened yet.
+ * Runs `run` once the next frame has been shown: after the browser's next two animation frames,
+ * in a task of its own. The first frame draws what was just rendered; the second comes once that
+ * one has gone to the screen, and work started before it would hold that frame back. Work that a
+ * screen starts when it is built but that its picture does not need goes here, so that the
+ * picture comes first. Where no frame comes (a hidden page, a runtime without frames) a timer
+ * runs it after `maxWaitMs`. Answers a function that cancels the run if it has not happened yet.
  */
 export function afterNextPaint(run: () => void, maxWaitMs = 200): () => void {
   let done = false;
@@ -23,8 +24,10 @@ export function afterNextPaint(run: () => void, maxWaitMs = 200): () => void {
   const fallback = setTimeout(once, maxWaitMs);
   if (typeof requestAnimationFrame === "function") {
     frame = requestAnimationFrame(() => {
-      frame = undefined;
-      task = setTimeout(once, 0);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        task = setTimeout(once, 0);
+      });
     });
   }
   return () => {
