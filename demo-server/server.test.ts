@@ -443,6 +443,27 @@ describe("failure injection", () => {
     await expect(get(urlOf("RespuestaRubros"))).rejects.toBeInstanceOf(HttpConnectionError);
   });
 
+  it("resets the connection", async () => {
+    server.control.inject("Get_Rubros", { reset: true });
+    await expect(get(urlOf("RespuestaRubros"))).rejects.toThrow(/ECONNRESET/);
+    expect(server.control.requestsTo("Get_Rubros")).toMatchObject([{ status: 0 }]);
+  });
+
+  it('plays a fault named "*" on every endpoint without one of its own, until it is cleared', async () => {
+    const clock = new FakeClock();
+    const client = new FetchHttpClient({ setTimer: (ms, cb) => clock.setTimer(ms, cb) });
+    server.control.inject("*", { hang: true });
+    server.control.inject("Get_Sexos", { status: 500 });
+    expect((await get(urlOf("RespuestaGeneros"))).status).toBe(500);
+    const held = (["RespuestaRubros", "RespuestaJuzgados"] as const).map((name) =>
+      client.send({ method: "GET", url: urlOf(name) }).catch((e: unknown) => e),
+    );
+    await expect.poll(() => server.control.requests.length).toBe(3);
+    server.control.clearFaults("*");
+    for (const result of await Promise.all(held)) expect(result).toBeInstanceOf(HttpConnectionError);
+    expect((await get(urlOf("RespuestaRubros"))).status).toBe(200);
+  });
+
   it("a test can change the data served", async () => {
     const data = server.control.data;
     data.equiposMedicion.push(structuredClone(data.equiposMedicion[0]!));

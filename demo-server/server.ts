@@ -22,6 +22,8 @@ const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
 /** Where the stand-in plays the outside reverse-geocoding service. */
 const REVERSE_PATH = "/reverse";
+/** The name under which a fault plays on every endpoint that has none of its own. */
+const ANY_ENDPOINT = "*";
 
 export interface DemoServerOptions {
   /** Port on 127.0.0.1; 0 takes any free one. Default 8787. */
@@ -51,10 +53,12 @@ export interface DemoServer {
 }
 
 /**
- * A failure to play on an endpoint, named as in the app ("Get_Rubros", "Post_Multa").
- * `status`, `body`, `bodyBytes`, `malformed`, `hang` and `disconnect` replace the answer (the
- * request is not handled, so a failed fine is not stored); `omit` and `set` change the normal
- * envelope; `delayMs` waits before either.
+ * A failure to play on an endpoint, named as in the app ("Get_Rubros", "Post_Multa"), or on
+ * every endpoint without a fault of its own, named "*" (a server that takes connections and
+ * never answers is `{"endpoint": "*", "fault": {"hang": true}}`).
+ * `status`, `body`, `bodyBytes`, `malformed`, `hang`, `disconnect` and `reset` replace the answer
+ * (the request is not handled, so a failed fine is not stored); `omit` and `set` change the
+ * normal envelope; `delayMs` waits before either.
  */
 export interface Fault {
   /** Answer with this status (with a small error envelope unless a body is given). */
@@ -75,6 +79,8 @@ export interface Fault {
   readonly hang?: boolean;
   /** Cut the connection without an answer. */
   readonly disconnect?: boolean;
+  /** Reset the connection (a TCP reset) without an answer. */
+  readonly reset?: boolean;
   /** Applies to this many requests, then ends; to every request when absent. */
   readonly times?: number;
 }
@@ -115,7 +121,10 @@ export interface ReceivedPosicion {
 export interface DemoControl {
   /** The live data set: change it to change what the next answers hold. */
   data: DemoData;
-  /** Plays `fault` on the endpoint from its next request on (replacing an earlier one). */
+  /**
+   * Plays `fault` on the endpoint from its next request on (replacing an earlier one); "*" plays
+   * it on every endpoint that has no fault of its own.
+   */
   inject(endpoint: string, fault: Fault): void;
   /** Ends the faults of one endpoint, or of all. */
   clearFaults(endpoint?: string): void;
@@ -218,7 +227,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
-  /** Answers held open by a `hang` fault, with their endpoint. */
+  /** Answers held open by a `hang` fault, with the endpoint the fault was injected on ("*" too). */
   const hanging = new Map<ServerResponse, string>();
   let faults = new Map<string, { fault: Fault; left: number }>();
   let requests: RequestRecord[] = [];
@@ -494,20 +503,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     record: RequestRecord,
     handled: () => Answer,
   ): Promise<void> => {
-    const entry = faults.get(endpoint);
+    const key = faults.has(endpoint) ? endpoint : ANY_ENDPOINT;
+    const entry = faults.get(key);
     if (entry === undefined) return send(res, record, handled());
     entry.left--;
-    if (entry.left <= 0) faults.delete(endpoint);
+    if (entry.left <= 0) faults.delete(key);
     const fault = entry.fault;
     if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
     if (res.destroyed) return;
     if (fault.hang) {
-      hanging.set(res, endpoint);
+      hanging.set(res, key);
       res.on("close", () => hanging.delete(res));
       return;
     }
     if (fault.disconnect) {
       req.socket.destroy();
+      return;
+    }
+    if (fault.reset) {
+      req.socket.resetAndDestroy();
       return;
     }
     if (fault.bodyBytes !== undefined)

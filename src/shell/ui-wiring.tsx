@@ -47,7 +47,7 @@ export function servidorSync(
         .catch((error: unknown) => logger.severe(`downloadAllTables failed: ${messageText(error)}`, error));
     },
     postMulta: async (db, multa) => (await http()).postMulta(db, multa),
-    uploadPendingFines: async (db) => (await http()).uploadPendingFines(db),
+    uploadPendingFines: async (db, run) => (await http()).uploadPendingFines(db, run),
     startTracking: async (intervaloMinutos, db) => (await report()).startTracking(intervaloMinutos, db),
     detenerRastreo: () => {
       report()

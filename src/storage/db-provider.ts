@@ -228,16 +228,45 @@ export class DbProvider {
     return configuracion;
   }
 
+  /** Loads the configuration row; its ticket counter is raised past the stored fines' numbers. */
   async loadConfiguraciones(): Promise<void> {
     await this.cargar("configuraciones", () => this.parametros.getConfiguraciones());
+    this.contadorSobreLasGuardadas(this.multas);
   }
 
   /**
    * Reloads the issued fines from the fines store; gives the fresh list this call read, which a
    * caller that walks the fines must use (a later overlapping load may own `multas` by then).
+   * The ticket counter is raised past their numbers.
    */
-  loadMultas(): Promise<Multa[]> {
-    return this.cargar("multas", () => this.multasDb.getMultas());
+  async loadMultas(): Promise<Multa[]> {
+    const multas = await this.cargar("multas", () => this.multasDb.getMultas());
+    this.contadorSobreLasGuardadas(multas);
+    return multas;
+  }
+
+  /**
+   * Raises the shared configuration's ticket counter to the highest number that a stored fine of
+   * this device carries, in memory (the confirmation saves it before it stores a fine). A counter
+   * put back from an older copy of the reference database, or reset, would otherwise hand out a
+   * number that a stored fine already has. Runs after both loads, whichever ends last; it never
+   * lowers the counter, and does nothing while no configuration is loaded.
+   */
+  private contadorSobreLasGuardadas(multas: readonly Multa[]): void {
+    // The record `getConfiguracionActual` keeps, or will keep at its first call.
+    const configuracion = this.configuracionActual ?? this.configuraciones[0];
+    if (configuracion === undefined) return;
+    const prefijo = `${configuracion.storedUuid ?? ""}-`;
+    let mayor = configuracion.ultimoComprobante ?? 0;
+    for (const multa of multas) {
+      const nro = multa.Nro_Multa;
+      if (nro === undefined || !nro.startsWith(prefijo)) continue;
+      const resto = nro.slice(prefijo.length);
+      if (!/^\d+$/.test(resto)) continue;
+      const n = Number(resto);
+      if (Number.isSafeInteger(n) && n > mayor) mayor = n;
+    }
+    if (mayor !== (configuracion.ultimoComprobante ?? 0)) configuracion.ultimoComprobante = mayor;
   }
 
   async loadConvenios(): Promise<void> {

@@ -162,9 +162,10 @@ export class InfractorController {
     this.set({});
   }
 
-  /** What every display does first (see `asegurarPersonas`); harmless to repeat. */
+  /** What every display does first (see `asegurarPersonas`); harmless to repeat. A stored fine stays as it is. */
   preparar(): void {
-    asegurarPersonas(this.deps.db.multaActual);
+    const multa = this.deps.db.multaActual;
+    if (multa.id === undefined) asegurarPersonas(multa);
   }
 
   /**

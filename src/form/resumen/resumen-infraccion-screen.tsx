@@ -83,7 +83,8 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
       <Box
         aria-label="Resumen de la infracción"
         data-testid="resumen-lineas"
-        sx={{ flex: 1, minHeight: 160, overflowY: "auto", textAlign: "left" }}
+        // It shrinks to two lines on a screen turned sideways, where the buttons need the room.
+        sx={{ flex: 1, minHeight: 48, overflowY: "auto", textAlign: "left" }}
       >
         {controller.lineas.map((linea, i) => (
           // Four blanks, then the line: blanks kept rather than collapsed, and a long line wraps

@@ -4,6 +4,7 @@ import { EstadoImpresora, TipoImpresora } from "../../domain/enums";
 import { CampoMapeo } from "../../domain/mapeo-campos";
 import type { Multa } from "../../domain/multa";
 import { Leyenda } from "../../domain/reference";
+import { deferred, settle } from "../../platform/async-test-support";
 import { jsonResponse, MemoryHttpClient, textResponse } from "../../platform/http/memory";
 import { Level, rootLogger, setDevLogSink } from "../../platform/logging/logger";
 import { MemoryUrlLauncher } from "../../platform/url-launcher/memory";
@@ -16,7 +17,7 @@ import {
   testMulta,
   testServicios,
 } from "../../printing/test-support";
-import { deferred, settle, testState } from "../../shell/screen-test-support";
+import { testState } from "../../storage/state-test-support";
 import { HttpProvider } from "../../sync/http-provider";
 import { RouteStack } from "../../ui/navigation/route-stack";
 import { isMultaCompleta } from "./completitud";

@@ -25,14 +25,41 @@ export function CodigoQr({ texto, size = QR_SIZE }: { texto: string; size?: numb
   );
 }
 
-/** The form's last step: the code the offender scans to pay the fine being edited. */
+/**
+ * The form's last step: the code the offender scans to pay the fine being edited. It fills the
+ * space it is given, and the code shrinks to fit a low one (a phone turned sideways, where the
+ * title stands beside the code), so the whole code is always on the screen.
+ */
 export function PagoQrPanel({ db }: { db: PagoState }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 3, py: 3 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 3,
+        py: 3,
+        "@media (orientation: landscape)": { flexDirection: "row", justifyContent: "center", py: 1 },
+      }}
+    >
       <Typography component="h2" sx={{ fontWeight: "bold", fontSize: 20, textAlign: "center" }}>
         Escanea el QR para pagar
       </Typography>
-      <CodigoQr texto={getUrlQr(db.multaActual, db)} />
+      <Box
+        sx={{
+          flex: "1 1 0",
+          minHeight: 0,
+          alignSelf: "stretch",
+          display: "flex",
+          justifyContent: "center",
+          "@media (orientation: landscape)": { flex: "0 1 auto" },
+          "& > svg": { width: "auto", height: "100%", maxHeight: QR_SIZE },
+        }}
+      >
+        <CodigoQr texto={getUrlQr(db.multaActual, db)} />
+      </Box>
     </Box>
   );
 }

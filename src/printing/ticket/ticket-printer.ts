@@ -1,5 +1,6 @@
 import { EstadoImpresora, TipoImpresora } from "../../domain/enums";
 import type { Multa } from "../../domain/multa";
+import type { DbProvider } from "../../storage/db-provider";
 import type { ImpresoraProvider } from "../impresora-provider";
 import { getUrlQr, type PagoState } from "../pago/pago";
 import { type PrintMap, SUBTITULO_COMPROBANTE } from "../print-map";
@@ -9,7 +10,20 @@ import type { TicketState } from "./ticket-data";
 import { getLineasTicket, type LineasDeps } from "./ticket-template";
 
 /** What printing reads and writes of the application state. */
-export type PrintState = TicketState & PagoState;
+export type PrintState = TicketState & PagoState & Pick<DbProvider, "loadTipoActas" | "loadConceptosMulta">;
+
+/**
+ * Loads the act types and the fine concepts when their lists lack the printed fine's ids. Only
+ * the form loads them (for its inspector and sector), so after a restart, or with the form on
+ * another sector, a reprint would print "Tipo de acta:" with nothing after it. The act types are
+ * those of the printed fine's inspector and sector, since it is the fine being edited by now.
+ */
+async function cargarListasDelTicket(multa: Multa, db: PrintState): Promise<void> {
+  const falta = (lista: readonly { readonly Id: number }[], id: number | undefined) =>
+    id !== undefined && !lista.some((entrada) => entrada.Id === id);
+  if (falta(db.tipoActas, multa.Id_TipoActa)) await db.loadTipoActas();
+  if (falta(db.conceptosMulta, multa.Id_ConceptoMulta)) await db.loadConceptosMulta();
+}
 
 /** The snack bar of a print that failed on its way to the printer. */
 export const NO_SE_PUDO_IMPRIMIR = "No se pudo imprimir el comprobante";
@@ -66,12 +80,14 @@ export class TicketPrinter {
 
   /**
    * Prints the fine, after any print still running: the fine becomes the fine being edited (the
-   * ticket's template and payment address are the edited fine's), then `imprimirTicket`.
-   * Printing never saves the fine: its number, counter and store record stay as they are.
+   * ticket's template and payment address are the edited fine's), the lists its ticket reads
+   * are loaded where they lack it, then `imprimirTicket`. Printing never saves the fine: its
+   * number, counter and store record stay as they are.
    */
   imprimirMulta(multa: Multa, db: PrintState): Promise<EstadoImpresora> {
-    return this.servicios.cola.run(() => {
+    return this.servicios.cola.run(async () => {
       db.multaActual = multa;
+      await cargarListasDelTicket(multa, db);
       return this.imprimirTicket(multa, db);
     });
   }
