@@ -8,13 +8,14 @@ import { defineConfig, type Plugin } from "vite";
  * instead of after it has run.
  */
 function preloadStartChunks(modules: readonly string[]): Plugin {
-  const wanted = new Set(modules.map((m) => resolve(m)));
+  let wanted = new Set<string>();
   let base = "/";
   return {
     name: "preload-start-chunks",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      wanted = new Set(modules.map((m) => resolve(config.root, m)));
     },
     transformIndexHtml: {
       order: "post",
@@ -43,7 +44,7 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
 }
 
 export default defineConfig({
-  // The screens' code, which the entry imports at once and runs once the start-up is done.
+  // The screens' code, which the entry imports at once: fetched beside it.
   plugins: [react(), preloadStartChunks(["src/shell/ui-wiring.tsx"])],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
@@ -54,9 +55,10 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        // React and MUI, which every screen needs and which change far less often than the app,
-        // in chunks of their own; the screens after the login come in chunks of their own too
-        // (see the lazy routes of the root), and so do the printers (see the device wiring).
+        // React, which every screen needs and which changes far less often than the app, in a
+        // chunk of its own. MUI's components go with the code that uses them: those of the login
+        // come with it, the others with the screens after the login, which come in chunks of
+        // their own (see the lazy routes of the root), as do the printers (see the device wiring).
         codeSplitting: {
           groups: [
             { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },

@@ -7,18 +7,17 @@
 // verdict: where the time goes, for both pages, and when the login can act (the reference
 // database open).
 //
-// Run with `npx tsx bench/cold-start.bench.ts` (or `npm run bench cold-start`). Needs Chromium
-// (CHROMIUM_PATH or on the PATH). COLD_START_APP_DIST=<folder> measures an app already built
-// there (another checkout's `dist`, say) instead of building this one; COLD_START_ROUNDS changes
-// the number of rounds (15).
+// Run with `npx tsx bench/cold-start.bench.ts` (or `npm run bench -- cold-start`); it builds the
+// app into dist/ first. Needs Chromium (CHROMIUM_PATH or on the PATH). COLD_START_APP_DIST=<folder>
+// measures an app already built there (another checkout's `dist`, say) instead;
+// COLD_START_ROUNDS changes the number of rounds (15).
 import { spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { preview } from "vite";
 import { findChromium, launchChromium, newPhoneContext } from "../e2e/support/browser";
-import { freePort } from "../e2e/support/server";
+import { startPreviewServer } from "../e2e/support/server";
 import { median, verdict, verdictHeader } from "./fines";
 
 const ROUNDS = Number(process.env.COLD_START_ROUNDS ?? 15);
@@ -140,35 +139,12 @@ async function arrancar(browser: Browser, url: string, slowdown: number): Promis
   }
 }
 
-interface Servido {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-/** Serves a built folder with `vite preview` on a free port; `remove` deletes it afterwards. */
-async function servir(outDir: string, path: string, remove: boolean): Promise<Servido> {
-  const port = await freePort();
-  const server = await preview({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true },
-  });
-  return {
-    url: `http://127.0.0.1:${port}${path}`,
-    close: async () => {
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
-      if (remove) await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /**
- * The production build of `input` (the app's index.html by default) in a temporary folder. Vite
- * runs in a process of its own: under this file's loader its page helpers would carry the
- * loader's own helpers, which the page does not have.
+ * The production build of the page `input` in a temporary folder. Vite runs in a process of its
+ * own: under this file's loader its page helpers would carry the loader's own helpers, which the
+ * page does not have.
  */
-async function construir(input?: string): Promise<string> {
+async function construir(input: string): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), "cold-start-bench-"));
   const options = {
     configFile: "vite.config.ts",
@@ -177,12 +153,12 @@ async function construir(input?: string): Promise<string> {
       outDir,
       emptyOutDir: true,
       chunkSizeWarningLimit: 10_000,
-      ...(input === undefined ? {} : { rolldownOptions: { input } }),
+      rolldownOptions: { input },
     },
   };
   const script = `import { build } from "vite"; await build(${JSON.stringify(options)});`;
   const run = spawnSync(process.execPath, ["--input-type=module", "-e", script], { stdio: "inherit" });
-  if (run.status !== 0) throw new Error(`The build of ${input ?? "the app"} failed`);
+  if (run.status !== 0) throw new Error(`The build of ${input} failed`);
   return outDir;
 }
 
@@ -224,8 +200,12 @@ async function main(): Promise<void> {
     return;
   }
   const prebuilt = process.env.COLD_START_APP_DIST;
-  const app = await servir(prebuilt === undefined ? await construir() : resolve(prebuilt), "/", !prebuilt);
-  const bare = await servir(await construir("bench/pages/bare-mui.html"), "/bench/pages/bare-mui.html", true);
+  // The app as `npm run build` makes it (into dist/), or the folder given.
+  const app = await startPreviewServer(prebuilt === undefined ? {} : { outDir: resolve(prebuilt) });
+  const bareDir = await construir("bench/pages/bare-mui.html");
+  const bare = await startPreviewServer({ outDir: bareDir });
+  const appUrl = `${app.url}/`;
+  const bareUrl = `${bare.url}/bench/pages/bare-mui.html`;
   const browser = await launchChromium();
   try {
     console.log(
@@ -236,15 +216,15 @@ async function main(): Promise<void> {
       const bareRuns: Medida[] = [];
       // One start of each first, unmeasured; then one of each per round, in turns, so that both
       // see the same load of the machine.
-      await arrancar(browser, app.url, slowdown);
-      await arrancar(browser, bare.url, slowdown);
+      await arrancar(browser, appUrl, slowdown);
+      await arrancar(browser, bareUrl, slowdown);
       for (let round = 0; round < ROUNDS; round++) {
         if (round % 2 === 0) {
-          appRuns.push(await arrancar(browser, app.url, slowdown));
-          bareRuns.push(await arrancar(browser, bare.url, slowdown));
+          appRuns.push(await arrancar(browser, appUrl, slowdown));
+          bareRuns.push(await arrancar(browser, bareUrl, slowdown));
         } else {
-          bareRuns.push(await arrancar(browser, bare.url, slowdown));
-          appRuns.push(await arrancar(browser, app.url, slowdown));
+          bareRuns.push(await arrancar(browser, bareUrl, slowdown));
+          appRuns.push(await arrancar(browser, appUrl, slowdown));
         }
       }
       console.log(verdictHeader());
@@ -263,6 +243,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
+    await rm(bareDir, { recursive: true, force: true });
   }
 }
 

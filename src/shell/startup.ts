@@ -75,11 +75,11 @@ export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Pr
 /**
  * The start of the app, each step awaited before the next: logging (root level ALL, records
  * printed to the console), the "MAIN" logger, the platform, the preferences, immersive mode,
- * the UI, then the reference database. The login screen is drawn while the database opens, but
- * it acts only once the database is open: the load of its lists, "Ingresar" and "Actualizar
- * tablas" wait for `parametrosAbiertos`. No step catches errors: a failed step rejects `main`
- * with its error; a failure before the UI leaves it unstarted, and a failed open of the database
- * leaves the screens waiting (the caller then shows the error in their place).
+ * the UI, then, once its first screen is shown, the reference database. The login screen acts
+ * only once the database is open: the load of its lists, "Ingresar" and "Actualizar tablas" wait
+ * for `parametrosAbiertos`. No step catches errors: a failed step rejects `main` with its error;
+ * a failure before the UI leaves it unstarted, and a failed open of the database leaves the
+ * screens waiting (the caller then shows the error in their place).
  *
  * `main` runs once per process; running it again (as tests do) does not print records twice.
  */

@@ -1,5 +1,5 @@
 // The screens' side of the wiring: the shared services and the application frame, in code that
-// the start-up fetches while it opens the preferences and the reference database.
+// the page fetches beside its entry script and runs while the start-up opens the preferences.
 import { type ReactNode, StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import type { ServidorBusquedas } from "../form/form-services";

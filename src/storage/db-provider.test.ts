@@ -254,6 +254,8 @@ describe("loadParametros", () => {
     await state.loadParametros();
     expect(state.configuraciones).toHaveLength(1);
     abrirMultas();
+    // The first read stores the device's new identifier on its own; a read after it waits for it.
+    await state.loadConfiguraciones();
   });
 
   it("logs a failed load at SEVERE and lets the others complete", async () => {

@@ -114,7 +114,7 @@ export interface LoginDeps {
   readonly db: DbProvider;
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
   /**
-   * The start-up's open of the reference database, which runs while the screen is first drawn:
+   * The start-up's open of the reference database, which runs once the screen is first shown:
    * nothing of the screen uses the database before it has resolved.
    */
   readonly parametrosAbiertos: Promise<unknown>;
