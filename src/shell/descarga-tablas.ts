@@ -3,14 +3,11 @@
  * a run that reached nobody (the server down, a wrong token) would otherwise end as quietly as
  * one that worked, and the inspector would go out with old or empty tables.
  */
+import { DOWNLOAD_STEPS } from "../sync/download-steps";
 import { TEXTO_SIN_RESPUESTA } from "../sync/sync-run";
 
-/**
- * The steps of a download run, as many as the download's own list has (a test keeps the two
- * equal). A number of its own: the screens that tell the result show before the download's code
- * has come.
- */
-export const PASOS_DESCARGA = 25;
+/** The steps of a download run. */
+export const PASOS_DESCARGA = DOWNLOAD_STEPS.length;
 
 /** The snack bar after a run with failed steps; none when every step went well. */
 export function textoDescargaIncompleta(fallidos: number): string | null {

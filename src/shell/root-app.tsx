@@ -21,8 +21,6 @@ const cargarFormulario = () => import("./ruta-formulario");
 const cargarImpresora = () => import("./impresora-screen");
 const cargarHoja = () => import("../printing/hoja/hoja-impresion-host");
 const cargarConfiguracion = () => import("./configuracion/configuracion-screen");
-// The server client, which the screens' services load at its first use (see the UI wiring).
-const cargarServidor = () => import("../sync/http-provider");
 const HomeScreen = lazy(() => cargarHome().then((m) => ({ default: m.HomeScreen })));
 const RutaFormulario = lazy(() => cargarFormulario().then((m) => ({ default: m.RutaFormulario })));
 const ImpresoraScreen = lazy(() => cargarImpresora().then((m) => ({ default: m.ImpresoraScreen })));
@@ -34,15 +32,8 @@ const ConfiguracionScreen = lazy(() =>
 /** Fetches (and runs) the later screens' chunks once the browser is idle, showing nothing. */
 function precargar(): () => void {
   const cargarTodo = () => {
-    const todas = [
-      cargarHome,
-      cargarFormulario,
-      cargarImpresora,
-      cargarHoja,
-      cargarConfiguracion,
-      cargarServidor,
-    ];
-    for (const cargar of todas) cargar().catch(() => {});
+    for (const cargar of [cargarHome, cargarFormulario, cargarImpresora, cargarHoja, cargarConfiguracion])
+      cargar().catch(() => {});
   };
   if (typeof requestIdleCallback === "function") {
     const id = requestIdleCallback(cargarTodo, { timeout: 2000 });

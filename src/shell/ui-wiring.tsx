@@ -2,10 +2,7 @@
 // the page fetches beside its entry script and runs while the start-up opens the preferences.
 import { type ReactNode, StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import type { ServidorBusquedas } from "../form/form-services";
 import { NobleDigest } from "../platform/digest/noble";
-import { loadOnce } from "../platform/load-once";
-import { Logger, messageText } from "../platform/logging/logger";
 import type { Platform } from "../platform/platform";
 import { HojaImpresion } from "../printing/hoja/hoja-impresion";
 import { ImpresoraProvider } from "../printing/impresora-provider";
@@ -14,8 +11,8 @@ import { ColaImpresion } from "../printing/ticket/cola-impresion";
 import { DbProvider } from "../storage/db-provider";
 import { MultasDBProvider } from "../storage/multas-db-provider";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
-import type { HttpProvider } from "../sync/http-provider";
-import type { PositionReport } from "../sync/position-report";
+import { HttpProvider } from "../sync/http-provider";
+import { PositionReport } from "../sync/position-report";
 import { afterNextPaint } from "../ui/after-paint";
 import { RouteStack } from "../ui/navigation/route-stack";
 import { INITIAL_ROUTE } from "../ui/navigation/routes";
@@ -25,45 +22,18 @@ import { connectSystemBack } from "./navigation/system-back-device";
 import { preferenciasProvider } from "./preferencias-provider";
 import { RootApp } from "./root-app";
 
-const logger = Logger.get("MAIN");
-
-// The server client and the position report come in a chunk of their own, at their first use:
-// the login screen shows without them.
-const httpProvider = loadOnce(() => import("../sync/http-provider").then((m) => m.HttpProvider.instance));
-const positionReport = loadOnce(() =>
-  import("../sync/position-report").then((m) => m.PositionReport.instance),
-);
-
 /** The server client and the position report of the process, as the screens use them. */
 export function servidorSync(
-  http: () => Promise<HttpProvider> = httpProvider,
-  report: () => Promise<PositionReport> = positionReport,
+  http: HttpProvider = HttpProvider.instance,
+  report: PositionReport = PositionReport.instance,
 ): ServidorSync {
   return {
-    downloadAllTables: async (db, options) => (await http()).downloadAllTables(db, options),
-    startDownloadAllTables: (db, options) => {
-      http()
-        .then((h) => h.startDownloadAllTables(db, options))
-        .catch((error: unknown) => logger.severe(`downloadAllTables failed: ${messageText(error)}`, error));
-    },
-    postMulta: async (db, multa) => (await http()).postMulta(db, multa),
-    uploadPendingFines: async (db, run) => (await http()).uploadPendingFines(db, run),
-    startTracking: async (intervaloMinutos, db) => (await report()).startTracking(intervaloMinutos, db),
-    detenerRastreo: () => {
-      report()
-        .then((r) => r.detenerRastreo())
-        .catch((error: unknown) => logger.severe(`detenerRastreo failed: ${messageText(error)}`, error));
-    },
-  };
-}
-
-/** The server's look-ups of the fine form, through the same client. */
-function servidorBusquedas(http: () => Promise<HttpProvider> = httpProvider): ServidorBusquedas {
-  return {
-    getVehiculo: async (db, patente) => (await http()).getVehiculo(db, patente),
-    getPersona: async (db, dni) => (await http()).getPersona(db, dni),
-    getComercio: async (db, numero) => (await http()).getComercio(db, numero),
-    getAddressFrom: async (position) => (await http()).getAddressFrom(position),
+    downloadAllTables: (db, options) => http.downloadAllTables(db, options),
+    startDownloadAllTables: (db, options) => http.startDownloadAllTables(db, options),
+    postMulta: (db, multa) => http.postMulta(db, multa),
+    uploadPendingFines: (db, run) => http.uploadPendingFines(db, run),
+    startTracking: (intervaloMinutos, db) => report.startTracking(intervaloMinutos, db),
+    detenerRastreo: () => report.detenerRastreo(),
   };
 }
 
@@ -100,7 +70,7 @@ export function createAppServices(
     sync,
     parametros: ParametrosDBProvider.instance,
     parametrosAbiertos,
-    busquedas: servidorBusquedas(),
+    busquedas: HttpProvider.instance,
     digest: platform.digest ?? new NobleDigest(),
     reachability: platform.reachability ?? { isReachable: async () => true },
     permissions: platform.permissions ?? {
