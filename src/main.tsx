@@ -3,7 +3,7 @@ import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import parametrosUrl from "../assets/parametros.db?url";
 import { loadOnce } from "./platform/load-once";
 import { wireDevice } from "./shell/app-wiring";
-import { main, showStartupError } from "./shell/startup";
+import { main, mostrarEsperaOtraPestana, showStartupError } from "./shell/startup";
 
 // The screens' code (React, MUI, the screens) comes in chunks of its own, which the page fetches
 // beside this one; it runs while the start-up opens the preferences.
@@ -19,6 +19,7 @@ const platform = wireDevice({
 
 main({
   platform,
+  avisoOtraPestana: () => mostrarEsperaOtraPestana(document),
   startUi: async (parametrosAbiertos) => {
     const root = document.getElementById("root");
     if (root === null) throw new Error("The page has no #root element");

@@ -63,7 +63,7 @@ export function createAppServices(
       : null;
   const hojaImpresion = impresoras === null ? new HojaImpresion() : undefined;
   return {
-    db: new DbProvider(),
+    db: new DbProvider(platform.tabOwnership === undefined ? {} : { tenencia: platform.tabOwnership }),
     stack: new RouteStack(INITIAL_ROUTE),
     snackBar: new SnackBarQueue(),
     preferencias,
@@ -94,6 +94,7 @@ export function createAppServices(
     ...(hojaImpresion === undefined ? {} : { hojaImpresion }),
     ...(platform.printers === undefined ? {} : { printers: platform.printers }),
     urlLauncher: platform.urlLauncher ?? { launch: missing("URL launcher") },
+    ...(platform.tabOwnership === undefined ? {} : { tabOwnership: platform.tabOwnership }),
   };
 }
 

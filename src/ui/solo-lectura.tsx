@@ -30,6 +30,7 @@ export const soloLecturaSx = (theme: Theme) => ({
   color: theme.palette.text.secondary,
   "& input, & textarea, & .MuiSelect-select": { cursor: "default" },
   "& .MuiSelect-icon": { color: theme.palette.action.disabled },
-  "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
+  // The hover selector is the theme's own, so that this one, coming later, wins over it.
+  "& .MuiOutlinedInput-notchedOutline, &:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
     { borderColor: theme.palette.action.disabled, borderWidth: 1 },
 });

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
+import { LimiteError, NoMostrado, PASO_NO_MOSTRADO } from "../../ui/limite-error";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
 import { SoloLectura } from "../../ui/solo-lectura";
 import { PRIMARY } from "../../ui/theme";
@@ -107,17 +108,24 @@ export function MultaStepperScreen() {
         {paso === undefined ? (
           <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
         ) : (
-          // A stored fine is what the inspector signed: every input of every step is locked.
-          <SoloLectura activo={multa.id !== undefined}>
-            <paso.Body
-              key={paso.clave}
-              services={services}
-              multa={multa}
-              notify={() => db.notifyListeners()}
-              soloLectura={multa.id !== undefined}
-              reconstruccion={reconstruccion}
-            />
-          </SoloLectura>
+          // A step that fails to draw leaves the step icons, the header and the back working.
+          <LimiteError
+            key={paso.clave}
+            logger="MultaStepperScreen"
+            lugar={`The step ${paso.clave}`}
+            fallback={<NoMostrado texto={PASO_NO_MOSTRADO} />}
+          >
+            {/* A stored fine is what the inspector signed: every input of every step is locked. */}
+            <SoloLectura activo={multa.id !== undefined}>
+              <paso.Body
+                services={services}
+                multa={multa}
+                notify={() => db.notifyListeners()}
+                soloLectura={multa.id !== undefined}
+                reconstruccion={reconstruccion}
+              />
+            </SoloLectura>
+          </LimiteError>
         )}
       </Box>
     </Box>
