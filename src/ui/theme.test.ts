@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appTheme, FIELD_RADIUS, LARGE_TEXT, PRIMARY, themeFor } from "./theme";
+import { toolkitTexts } from "./toolkit-texts";
 
 type Overrides = { styleOverrides?: { root?: Record<string, unknown> } };
 
@@ -52,7 +53,7 @@ describe("appTheme", () => {
     ["es_AR", "Filas por página:"],
     ["en_US", undefined],
   ] as const)("speaks %s in the toolkit's own texts", (locale, rowsPerPage) => {
-    const pagination = themeFor(locale).components?.MuiTablePagination as
+    const pagination = themeFor(toolkitTexts(locale)).components?.MuiTablePagination as
       | { defaultProps?: { labelRowsPerPage?: string } }
       | undefined;
     expect(pagination?.defaultProps?.labelRowsPerPage).toBe(rowsPerPage);

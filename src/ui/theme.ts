@@ -1,4 +1,4 @@
-import { enUS, esES } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 
 /** The app's primary colour (app bar, buttons, floating buttons, field outlines and labels). */
@@ -33,7 +33,7 @@ export type AppLocale = "es_AR" | "en_US";
 /** Locales the app offers; Spanish is the one its texts are written in. */
 export const SUPPORTED_LOCALES: readonly AppLocale[] = ["en_US", "es_AR"];
 
-function build(locale: AppLocale): Theme {
+function build(toolkitTexts: Localization | undefined): Theme {
   return createTheme(
     {
       palette: { mode: "light", primary: { main: PRIMARY, contrastText: "#FFFFFF" } },
@@ -116,14 +116,18 @@ function build(locale: AppLocale): Theme {
         MuiAppBar: { defaultProps: { color: "primary" } },
       },
     },
-    locale === "es_AR" ? esES : enUS,
+    toolkitTexts ?? {},
   );
 }
 
-/** The light theme for a locale; the app defines no dark one. */
-export function themeFor(locale: AppLocale): Theme {
-  return build(locale);
+/**
+ * The light theme (the app defines no dark one), with the toolkit's own texts (MUI's labels of its
+ * components) in the locale of `toolkitTexts` (see `toolkit-texts.ts`); without them they are
+ * English.
+ */
+export function themeFor(toolkitTexts?: Localization): Theme {
+  return build(toolkitTexts);
 }
 
-/** The app's theme, in Spanish. */
-export const appTheme: Theme = build("es_AR");
+/** The app's theme, with the toolkit's texts in English. */
+export const appTheme: Theme = build(undefined);
