@@ -77,6 +77,11 @@ export interface AppServices {
   readonly sync: ServidorSync;
   /** The login's look-up of an inspector by user and password digest. */
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
+  /**
+   * Resolves once the start-up has opened the reference database, which it does while the first
+   * screen shows; never when the open failed. The login waits for it before it acts.
+   */
+  readonly parametrosAbiertos: Promise<void>;
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;

@@ -68,7 +68,7 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("sets up logging, platform, preferences and immersive mode, opens the reference database, then starts the UI", async () => {
+  it("sets up logging, platform, preferences and immersive mode, starts the UI, then opens the reference database once the first screen shows", async () => {
     await preferences.setBool("camaraEmbebida", true);
     const events: string[] = [];
     const initDB = parametros.initDB.bind(parametros);
@@ -78,13 +78,25 @@ describe("main", () => {
       events.push("opened");
       return db;
     });
-    const startUi = vi.fn(() => {
+    let abiertos: Promise<void> | undefined;
+    const startUi = vi.fn(async (parametrosAbiertos: Promise<void>) => {
       events.push("startUi");
+      abiertos = parametrosAbiertos;
+      void parametrosAbiertos.then(() => events.push("screens may use the database"));
+      await Promise.resolve();
+      events.push("first screen shown");
     });
 
     await main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source });
+    await abiertos;
 
-    expect(events).toEqual(["initDB after 1 line(s)", "opened", "startUi"]);
+    expect(events).toEqual([
+      "startUi",
+      "first screen shown",
+      "initDB after 1 line(s)",
+      "opened",
+      "screens may use the database",
+    ]);
     expect(printed[0]).toBe(`FINE: ${TIME}: ------INIT DATABASE------`);
     expect(printed[1]).toBe(`FINE: ${TIME}: ----initDB----`);
     expect(rootLogger.level).toBe(Level.ALL);
@@ -96,7 +108,7 @@ describe("main", () => {
   it("prints records of every level once, also after a second run", async () => {
     await main({
       platform: testPlatform,
-      startUi: () => {},
+      startUi: async () => {},
       parametros,
       rejections: manualRejections().source,
     });
@@ -111,24 +123,54 @@ describe("main", () => {
       () => vi.spyOn(preferences, "getBool").mockRejectedValue(new Error("step failed")),
     ],
     ["immersive mode", () => vi.spyOn(immersive, "enter").mockRejectedValue(new Error("step failed"))],
-    [
-      "opening the reference database",
-      () => vi.spyOn(parametros, "initDB").mockRejectedValue(new Error("step failed")),
-    ],
   ])("ends with the error of %s and does not start the UI", async (_, breakStep) => {
     breakStep();
-    const startUi = vi.fn();
+    const startUi = vi.fn(async () => {});
     await expect(
       main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source }),
     ).rejects.toThrow("step failed");
     expect(startUi).not.toHaveBeenCalled();
   });
 
+  it("ends with the error of opening the reference database, and the screens never get to use it", async () => {
+    vi.spyOn(parametros, "initDB").mockRejectedValue(new Error("step failed"));
+    let usable = false;
+    const startUi = vi.fn(async (parametrosAbiertos: Promise<void>) => {
+      void parametrosAbiertos.then(() => {
+        usable = true;
+      });
+    });
+    await expect(
+      main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source }),
+    ).rejects.toThrow("step failed");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(startUi).toHaveBeenCalledOnce();
+    expect(usable).toBe(false);
+  });
+
+  it("ends with the error of a UI that could not start, before opening the database", async () => {
+    const initDB = vi.spyOn(parametros, "initDB");
+    await expect(
+      main({
+        platform: testPlatform,
+        startUi: async () => Promise.reject(new Error("no chunk")),
+        parametros,
+        rejections: manualRejections().source,
+      }),
+    ).rejects.toThrow("no chunk");
+    expect(initDB).not.toHaveBeenCalled();
+  });
+
   it("stops before the database when the preferences fail", async () => {
     vi.spyOn(preferences, "getBool").mockRejectedValue(new Error("no preferences"));
     const initDB = vi.spyOn(parametros, "initDB");
     await expect(
-      main({ platform: testPlatform, startUi: () => {}, parametros, rejections: manualRejections().source }),
+      main({
+        platform: testPlatform,
+        startUi: async () => {},
+        parametros,
+        rejections: manualRejections().source,
+      }),
     ).rejects.toThrow("no preferences");
     expect(initDB).not.toHaveBeenCalled();
     expect(printed).not.toContain(`FINE: ${TIME}: ------INIT DATABASE------`);
@@ -162,7 +204,7 @@ describe("main with another tab of the app open", () => {
       platform: { ...testPlatform, tabOwnership: esta.ownership },
       parametros,
       relevo,
-      startUi: () => {},
+      startUi: async () => {},
       rejections: manualRejections().source,
     });
     expect(opened).toEqual([true]);
@@ -183,7 +225,7 @@ describe("main with another tab of the app open", () => {
     const esta = tabs.open();
     const clock = testPlatform.clock as FakeClock;
     const avisos: string[] = [];
-    const started = vi.fn();
+    const started = vi.fn(async () => {});
     const running = main({
       platform: { ...testPlatform, tabOwnership: esta.ownership },
       parametros,

@@ -17,9 +17,13 @@ export interface UnhandledRejectionSource {
 export interface MainDeps {
   /** The platform services, installed before anything else uses them. */
   readonly platform: Platform;
-  /** Starts the application frame; `main` does not wait for it. */
-  readonly startUi: () => void;
-  /** The reference database, opened before any screen exists; by default the process's one. */
+  /**
+   * Starts the application frame and answers once its first screen is shown. `parametrosAbiertos`
+   * is the open of the reference database: it resolves once the database is open, and never when
+   * the open fails. The screens wait for it before they use the database.
+   */
+  readonly startUi: (parametrosAbiertos: Promise<void>) => Promise<void>;
+  /** The reference database, opened once the first screen shows; by default the process's one. */
   readonly parametros?: Pick<ParametrosDBProvider, "initDB">;
   /** Where unhandled rejections come from; by default the browser's or Node's global events. */
   readonly rejections?: UnhandledRejectionSource;
@@ -103,9 +107,12 @@ export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Pr
 /**
  * The start of the app, each step awaited before the next: logging (root level ALL, records
  * printed to the console), the "MAIN" logger, the platform, the preferences, immersive mode,
- * the data taken over from another tab that holds them, then the reference database is opened,
- * and only then the UI is started. No step catches errors: a failed step rejects `main` with its
- * error and the UI is not started.
+ * the data taken over from another tab that holds them, the UI, then, once its first screen is
+ * shown, the reference database. The login screen acts only once the database is open: the load
+ * of its lists, "Ingresar" and "Actualizar tablas" wait for `parametrosAbiertos`. No step catches
+ * errors: a failed step rejects `main` with its error; a failure before the UI leaves it
+ * unstarted, and a failed open of the database leaves the screens waiting (the caller then shows
+ * the error in their place).
  *
  * `main` runs once per process; running it again (as tests do) does not print records twice.
  */
@@ -122,14 +129,22 @@ export async function main(deps: MainDeps): Promise<void> {
   await setImmersiveMode(deps.platform.immersive);
   logger.fine("------INIT DATABASE------");
   // Another tab of the browser may hold the databases: they are read only once this tab owns
-  // them, so that no copy numbers fines from a counter that another one moves on.
+  // them, so that no copy numbers fines from a counter that another one moves on. Meanwhile the
+  // splash says so.
   const tenencia = deps.platform.tabOwnership;
   if (tenencia !== undefined) {
     tenencia.setHandlers(deps.relevo ?? relevoDePestanas());
     await esperarDatos(tenencia, deps.platform, deps.avisoOtraPestana);
   }
+  let abierta: () => void = () => {};
+  const parametrosAbiertos = new Promise<void>((resolve) => {
+    abierta = resolve;
+  });
+  // The database's open (the engine's code and WebAssembly, the copy of the packaged file, the
+  // open itself) runs once the login screen is drawn, not in its way.
+  await deps.startUi(parametrosAbiertos);
   await (deps.parametros ?? ParametrosDBProvider.instance).initDB();
-  deps.startUi();
+  abierta();
 }
 
 /** Title of the page shown when the app could not start. */

@@ -250,13 +250,21 @@ export class DbProvider {
   /**
    * Starts, in this order and without waiting, the loads of the configuration, the fines and
    * the reference lists of the login and the form. A failed load is logged; its list stays.
+   * Answers once the configuration's load has ended, for a caller that needs the configuration
+   * row (the login's table download sends its server address); the other loads go on.
    */
-  loadParametros(): void {
+  loadParametros(): Promise<void> {
+    let configuracion: Promise<void> = Promise.resolve();
     for (const [name, load] of this.cargasParametros()) {
-      load().catch((error: unknown) => {
-        this.logger.severe(`${name} failed: ${messageText(error)}`, error);
-      });
+      const ended = load().then(
+        () => {},
+        (error: unknown) => {
+          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+        },
+      );
+      if (name === "loadConfiguraciones") configuracion = ended;
     }
+    return configuracion;
   }
 
   /** The loads of `loadParametros`, by name, in their order. */

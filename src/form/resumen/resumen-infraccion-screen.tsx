@@ -81,13 +81,16 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
         </Typography>
       )}
       <Box
+        role="region"
         aria-label="Resumen de la infracción"
+        // The lines scroll: the keyboard reaches them too.
+        tabIndex={0}
         data-testid="resumen-lineas"
         // It shrinks to two lines on a screen turned sideways, where the buttons need the room.
         sx={{ flex: 1, minHeight: 48, overflowY: "auto", textAlign: "left" }}
       >
         {controller.ticketFallido && (
-          <Typography role="alert" sx={{ color: "#F44336", px: 1 }}>
+          <Typography role="alert" sx={{ color: "error.main", px: 1 }}>
             {TICKET_NO_GENERADO}
           </Typography>
         )}

@@ -31,7 +31,7 @@ export function CodigoQr({ texto, size = QR_SIZE }: { texto: string; size?: numb
   }, [texto]);
   if (symbol.demasiadoLargo !== undefined)
     return (
-      <Typography role="alert" sx={{ color: "#F44336", maxWidth: size, textAlign: "center" }}>
+      <Typography role="alert" sx={{ color: "error.main", maxWidth: size, textAlign: "center" }}>
         {textoQrDemasiadoLargo(symbol.demasiadoLargo)}
       </Typography>
     );

@@ -54,6 +54,24 @@ async function render(template: string, multa = testMulta()): Promise<string[]> 
 
 describe("ticket templates", () => {
   it.each([
+    ["a street and number", "San Martín", "780"],
+    ["a street of two words and a number", "Av. Colón", "1830"],
+    ["a street without number", "San Martín", undefined],
+    ["a street of two words and an empty number", "Ruta 20", ""],
+  ])(
+    "a template that puts street and number apart prints the place of %s alike before and after the fine is read back",
+    async (_case, calle, altura) => {
+      const template = [
+        "Lugar: {{multaLugarCalle}} {{multaLugarAltura}}, {{multaNombreLocalidad}}",
+        "Calle: {{multaLugarCalle}} - Altura: {{multaLugarAltura}}",
+      ].join("\n");
+      const multa = testMulta({ lugarCalle: calle, lugarAltura: altura });
+      const leida = Multa.fromMap(multa.toMap());
+      expect(await render(template, leida)).toEqual(await render(template, multa));
+    },
+  );
+
+  it.each([
     [7, 3, "3_7_ticketTemplate.txt"],
     [undefined, 3, "3_null_ticketTemplate.txt"],
     [7, undefined, "null_7_ticketTemplate.txt"],

@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
-import { type KeyboardEvent, type Ref, useRef, useState } from "react";
-import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
+import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   applyFormatters,
   counterOf,
@@ -13,7 +13,7 @@ import {
   outlineRequeridoTexto,
 } from "./field-logic";
 import { useFieldValidation } from "./form-field";
-import { RequiredMark, requiredOutlineSx } from "./required-mark";
+import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
 export interface TextFieldInputProps {
   /**
@@ -29,6 +29,11 @@ export interface TextFieldInputProps {
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   label?: string;
   hint?: string;
+  /**
+   * The field's name for a screen reader when it shows neither a label nor a hint (the acting
+   * inspector's field shows only the chosen inspector).
+   */
+  accessibleName?: string;
   /** Text where the length counter would be; the empty text hides the counter. */
   counterText?: string;
   icon?: SvgIconComponent;
@@ -83,6 +88,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     inputRef,
     label,
     hint,
+    accessibleName,
     counterText,
     icon: Icon,
     keyboardType,
@@ -150,6 +156,11 @@ export function TextFieldInput(props: TextFieldInputProps) {
         <span>{counter}</span>
       </Box>
     ) : undefined;
+  // The toolkit names the message "<id>-helper-text"; the field's description is the message,
+  // then the required mark.
+  const id = useId();
+  const mark = useRequiredMark(required, helper === undefined ? undefined : `${id}-helper-text`);
+  const name = accessibleName ?? (label === undefined ? hint : undefined);
 
   return (
     <Box
@@ -160,6 +171,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     >
       {Icon && <Icon sx={{ mt: height ? 1.5 : 2, color: "text.secondary" }} />}
       <TextField
+        id={id}
         name={fieldKey}
         label={label}
         placeholder={hint}
@@ -182,6 +194,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
             : undefined
         }
         slotProps={{
+          inputLabel: { sx: [readOnly && soloLecturaEtiquetaSx] },
           input: {
             readOnly,
             sx: [
@@ -202,11 +215,14 @@ export function TextFieldInput(props: TextFieldInputProps) {
             ],
             endAdornment: required ? (
               <InputAdornment position="end">
-                <RequiredMark />
+                <RequiredMark id={mark.markId} />
               </InputAdornment>
             ) : undefined,
           },
           htmlInput: {
+            ...mark.aria,
+            // A field without a label keeps its hint as its name: the hint itself goes once typed in.
+            ...(name === undefined ? {} : { "aria-label": name }),
             inputMode: inputModeOf(keyboardType),
             enterKeyHint: keyboardAction === "newline" ? "enter" : keyboardAction,
             autoCapitalize:

@@ -208,7 +208,10 @@ export function RouteView({
               key={entry.id}
               open
               fullWidth={paper !== undefined}
-              slotProps={paper === undefined ? undefined : { paper: { sx: paper } }}
+              // A dialog with a title is named by it; one without ("Imprimiendo...") by its label.
+              slotProps={{
+                paper: { "aria-label": entry.name, ...(paper === undefined ? {} : { sx: paper }) },
+              }}
               onClose={(_event, reason) => {
                 if (reason === "backdropClick" && !entry.barrierDismissible) return;
                 stack.remove(entry.id);
