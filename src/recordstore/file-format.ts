@@ -202,7 +202,18 @@ export function recordLineFromMap(map: LineMap): RecordLine {
 const LF = 0x0a;
 const CR = 0x0d;
 
-/** Index of the next line feed or carriage return at or after `from`, or -1. */
+/**
+ * Which line of the file a reader gave last: its index, counting from 0, as the reader splits
+ * the file (an empty line counts too); for a batch of lines, the index of its first line. The
+ * reader fills it in before it gives each line or batch.
+ */
+export interface LinePosition {
+  index: number;
+  /** The number of lines given so far. */
+  end: number;
+}
+
+/** Index of the next line feed or carriage return at or after `from` in a text, or -1. */
 function nextTerminator(text: string, from: number, state: { lf: number; cr: number }): number {
   if (state.lf !== -1 && state.lf < from) state.lf = text.indexOf("\n", from);
   if (state.cr !== -1 && state.cr < from) state.cr = text.indexOf("\r", from);
@@ -212,21 +223,25 @@ function nextTerminator(text: string, from: number, state: { lf: number; cr: num
 }
 
 /** Bytes of a chunk decoded in one go. */
-const DECODE_PIECE = 1 << 16;
+const DECODE_PIECE = 1 << 18;
 
 /**
- * The lines of a byte stream decoded as strict UTF-8: malformed UTF-8 makes the stream fail
- * with a `TypeError`. Lines end at a line feed, a carriage return, or both together; the
- * terminators are not part of the lines; a last line without terminator is a line, and the
- * terminator at the end starts no further line. Only the line being built is held in memory.
- * Ending the loop early stops the reading of the bytes.
+ * The lines of a byte stream decoded as strict UTF-8, as `readLines` gives them, in batches:
+ * the lines that end in one piece of the decoded text. Handing lines over a batch at a time
+ * saves the wait for each line that a stream of lines costs.
  */
-export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string, void, undefined> {
+export async function* readLineBatches(
+  chunks: AsyncIterable<Uint8Array>,
+  position?: LinePosition,
+): AsyncGenerator<readonly string[], void, undefined> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
+  const at = position ?? { index: 0, end: 0 };
+  at.end = 0;
   let pending = "";
   // A carriage return ended the previous text: a line feed right after it belongs to it.
   let afterCr = false;
-  function* split(text: string): Generator<string> {
+  const split = (text: string): string[] => {
+    const lines: string[] = [];
     let start = 0;
     if (afterCr && text.length > 0) {
       if (text.charCodeAt(0) === LF) start = 1;
@@ -234,9 +249,8 @@ export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     }
     const state = { lf: text.indexOf("\n", start), cr: text.indexOf("\r", start) };
     for (let i = nextTerminator(text, start, state); i !== -1; i = nextTerminator(text, start, state)) {
-      const line = pending.length === 0 ? text.slice(start, i) : pending + text.slice(start, i);
+      lines.push(pending.length === 0 ? text.slice(start, i) : pending + text.slice(start, i));
       pending = "";
-      yield line;
       start = i + 1;
       if (text.charCodeAt(i) === CR) {
         if (start === text.length) afterCr = true;
@@ -244,19 +258,136 @@ export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenera
       }
     }
     if (start < text.length) pending += text.slice(start);
-  }
+    return lines;
+  };
+  const batch = (lines: string[]): string[] => {
+    at.index = at.end;
+    at.end += lines.length;
+    return lines;
+  };
   for await (const chunk of chunks) {
-    // A large chunk is decoded 64 KiB at a time, its lines handed on between the
-    // pieces, so that the reader's pauses can fall between them.
-    for (let at = 0; at < chunk.length; at += DECODE_PIECE) {
-      yield* split(decoder.decode(chunk.subarray(at, at + DECODE_PIECE), { stream: true }));
+    // A large chunk is decoded 256 KiB at a time, its lines handed on between the pieces, so
+    // that the reader's pauses can fall between them.
+    for (let piece = 0; piece < chunk.length; piece += DECODE_PIECE) {
+      const lines = split(decoder.decode(chunk.subarray(piece, piece + DECODE_PIECE), { stream: true }));
+      if (lines.length > 0) yield batch(lines);
     }
   }
-  yield* split(decoder.decode());
-  if (pending.length > 0) yield pending;
+  const lines = split(decoder.decode());
+  if (pending.length > 0) lines.push(pending);
+  if (lines.length > 0) yield batch(lines);
 }
 
-const strictDecoder = new TextDecoder("utf-8", { fatal: true });
+/**
+ * The lines of a byte stream decoded as strict UTF-8: malformed UTF-8 makes the stream fail
+ * with a `TypeError`. Lines end at a line feed, a carriage return, or both together; the
+ * terminators are not part of the lines; a last line without terminator is a line, and the
+ * terminator at the end starts no further line. Only the line being built is held in memory.
+ * With `position`, the index of each line is filled in before the line is given. Ending the
+ * loop early stops the reading of the bytes.
+ */
+export async function* readLines(
+  chunks: AsyncIterable<Uint8Array>,
+  position?: LinePosition,
+): AsyncGenerator<string, void, undefined> {
+  const first = { index: 0, end: 0 };
+  for await (const lines of readLineBatches(chunks, first)) {
+    for (let i = 0; i < lines.length; i++) {
+      if (position) {
+        position.index = first.index + i;
+        position.end = position.index + 1;
+      }
+      yield lines[i] as string;
+    }
+  }
+}
+
+/**
+ * The lines of a byte stream as `readLines` splits them, by index, without decoding them: each
+ * line asked for must come after the one before. For copying lines of a file that was read by
+ * `readLines` before. The bytes passed over are dropped as the reading goes on.
+ */
+export class ByteLines {
+  private readonly chunks: AsyncIterator<Uint8Array>;
+  private chunk: Uint8Array = new Uint8Array(0);
+  /** Where the line `index` begins in `chunk` (or `chunk.length`, then in the next one). */
+  private at = 0;
+  private index = 0;
+  private afterCr = false;
+  private ended = false;
+  /** Where the next terminators of `chunk` stand, as `nextTerminatorByte` keeps them. */
+  private terminators = { lf: -1, cr: -1 };
+
+  constructor(chunks: AsyncIterable<Uint8Array>) {
+    this.chunks = chunks[Symbol.asyncIterator]();
+  }
+
+  private async nextChunk(): Promise<boolean> {
+    const next = await this.chunks.next();
+    if (next.done) {
+      this.ended = true;
+      return false;
+    }
+    // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+    this.chunk = next.value.slice();
+    this.at = 0;
+    if (this.afterCr && this.chunk.length > 0) {
+      if (this.chunk[0] === LF) this.at = 1;
+      this.afterCr = false;
+    }
+    this.terminators = { lf: this.chunk.indexOf(LF, this.at), cr: this.chunk.indexOf(CR, this.at) };
+    return true;
+  }
+
+  /**
+   * Goes over the line that begins at `at`, handing its bytes to `keep` when given; gives
+   * whether the line had its terminator.
+   */
+  private async pass(keep?: (bytes: Uint8Array) => void): Promise<boolean> {
+    for (;;) {
+      if (this.at >= this.chunk.length && !(await this.nextChunk())) return false;
+      const chunk = this.chunk;
+      const end = nextTerminatorByte(chunk, this.at, this.terminators);
+      if (end === -1) {
+        keep?.(chunk.subarray(this.at));
+        this.at = chunk.length;
+        continue;
+      }
+      keep?.(chunk.subarray(this.at, end));
+      this.at = end + 1;
+      if (chunk[end] === CR) {
+        if (this.at === chunk.length) this.afterCr = true;
+        else if (chunk[this.at] === LF) this.at++;
+      }
+      this.index++;
+      return true;
+    }
+  }
+
+  /**
+   * The bytes of the line with that index, without its terminator; none when the stream ends
+   * before it, or when the line has no terminator (a line cut at the end of the file).
+   */
+  async line(index: number): Promise<Uint8Array | null> {
+    if (index < this.index) return null;
+    while (this.index < index) if (!(await this.pass())) return null;
+    const parts: Uint8Array[] = [];
+    if (!(await this.pass((bytes) => parts.push(bytes)))) return null;
+    if (parts.length === 1) return parts[0] as Uint8Array;
+    const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let offset = 0;
+    for (const part of parts) {
+      whole.set(part, offset);
+      offset += part.length;
+    }
+    return whole;
+  }
+
+  /** Stops the reading. */
+  async close(): Promise<void> {
+    if (!this.ended) await this.chunks.return?.();
+  }
+}
 
 /** Index of the next LF or CR byte at or after `from`, or -1. */
 function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number; cr: number }): number {
@@ -266,6 +397,34 @@ function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number
   if (state.cr === -1) return state.lf;
   return Math.min(state.lf, state.cr);
 }
+
+/** The bytes of a line that began in earlier chunks, joined to its part `tail` in this one. */
+class PendingBytes {
+  private parts: Uint8Array[] = [];
+  length = 0;
+
+  add(bytes: Uint8Array): void {
+    // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+    this.parts.push(bytes.slice());
+    this.length += bytes.length;
+  }
+
+  take(tail: Uint8Array): Uint8Array {
+    if (this.length === 0) return tail;
+    const bytes = new Uint8Array(this.length + tail.length);
+    let at = 0;
+    for (const part of this.parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    bytes.set(tail, at);
+    this.parts = [];
+    this.length = 0;
+    return bytes;
+  }
+}
+
+const strictDecoder = new TextDecoder("utf-8", { fatal: true });
 
 /**
  * The lines of a byte stream split at every line feed and carriage return byte, each decoded
@@ -277,8 +436,7 @@ function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number
 export async function* readRawLines(
   chunks: AsyncIterable<Uint8Array>,
 ): AsyncGenerator<string, void, undefined> {
-  let pending: Uint8Array[] = [];
-  let pendingLength = 0;
+  const pending = new PendingBytes();
   function decode(bytes: Uint8Array): string | undefined {
     if (bytes.length === 0) return undefined;
     try {
@@ -287,33 +445,16 @@ export async function* readRawLines(
       return undefined;
     }
   }
-  function takePending(tail: Uint8Array): Uint8Array {
-    if (pendingLength === 0) return tail;
-    const bytes = new Uint8Array(pendingLength + tail.length);
-    let at = 0;
-    for (const part of pending) {
-      bytes.set(part, at);
-      at += part.length;
-    }
-    bytes.set(tail, at);
-    pending = [];
-    pendingLength = 0;
-    return bytes;
-  }
   for await (const chunk of chunks) {
     let start = 0;
     const state = { lf: chunk.indexOf(LF), cr: chunk.indexOf(CR) };
     for (let i = nextTerminatorByte(chunk, 0, state); i !== -1; i = nextTerminatorByte(chunk, start, state)) {
-      const line = decode(takePending(chunk.subarray(start, i)));
+      const line = decode(pending.take(chunk.subarray(start, i)));
       if (line !== undefined) yield line;
       start = i + 1;
     }
-    if (start < chunk.length) {
-      // Copied: the reader may reuse the chunk's memory once we ask for the next one.
-      pending.push(chunk.slice(start));
-      pendingLength += chunk.length - start;
-    }
+    if (start < chunk.length) pending.add(chunk.subarray(start));
   }
-  const last = decode(takePending(new Uint8Array(0)));
+  const last = decode(pending.take(new Uint8Array(0)));
   if (last !== undefined) yield last;
 }
