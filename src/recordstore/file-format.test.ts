@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Blob } from "./blob";
 import {
+  ByteLines,
   DatabaseMeta,
   decodeLine,
   encodeMetaLine,
@@ -12,6 +13,7 @@ import {
   MAIN_STORE,
   parseLeadingLine,
   type RecordLine,
+  readLineBatches,
   readLines,
   readRawLines,
   recordLineFromMap,
@@ -217,6 +219,43 @@ const CASES: Array<[string, Array<string | number[]>, string[], string[]]> = [
 describe("readLines", () => {
   it.each(CASES)("reads %s", async (_name, chunks, lines) => {
     expect(await collect(readLines(chunksOf(chunks)))).toEqual(lines);
+  });
+
+  it.each(CASES)(
+    "numbers the lines of %s, and finds each again by its number in the bytes",
+    async (_name, chunks, lines) => {
+      const position = { index: -1, end: 0 };
+      const indexes: number[] = [];
+      for await (const _ of readLines(chunksOf(chunks), position)) indexes.push(position.index);
+      expect(indexes).toEqual(lines.map((_, i) => i));
+      expect(position.end).toBe(lines.length);
+
+      // Each line with a terminator, found by its number without decoding, is the same bytes.
+      const whole = chunks.map((c) =>
+        typeof c === "string" ? c : new TextDecoder().decode(Uint8Array.from(c)),
+      );
+      const terminated = /[\r\n]$/.test(whole.join("")) ? lines.length : lines.length - 1;
+      const found = new ByteLines(chunksOf(chunks));
+      for (const [i, line] of lines.entries()) {
+        const bytes = await found.line(i);
+        if (i >= terminated) expect(bytes).toBeNull();
+        else expect(new TextDecoder().decode(bytes!)).toBe(line);
+      }
+      await found.close();
+    },
+  );
+
+  it("gives the lines in batches, one per piece of text, numbered by their first line", async () => {
+    const position = { index: -1, end: 0 };
+    const batches: Array<[number, readonly string[]]> = [];
+    for await (const batch of readLineBatches(chunksOf(["a\nb", "c\nd\ne"]), position)) {
+      batches.push([position.index, batch]);
+    }
+    expect(batches).toEqual([
+      [0, ["a"]],
+      [1, ["bc", "d"]],
+      [3, ["e"]],
+    ]);
   });
 
   it.each<[string, Array<string | number[]>]>([
