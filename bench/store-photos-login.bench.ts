@@ -55,12 +55,19 @@ const SEED_PATH = "/__bench/multas.db";
  */
 const OBSERVE = (fines: number) => `(() => {
   const w = window;
-  w.bench = { frames: [], longFrames: [], loginShown: null, tapped: null, countShown: null };
+  w.bench = { frames: [], longFrames: [], logs: [], loginShown: null, tapped: null, countShown: null };
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const text = String(args[0]);
+    if (/getMultas|OPEN database|Actualizar tabla: [articulos] - total|uploadPendingFines/.test(text))
+      w.bench.logs.push({ at: performance.now(), text: text.replace(/^w+: [^:]+:[^:]+:[^:]+: /, "") });
+    log(...args);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       w.bench.frames.push({ start: e.startTime, ms: e.duration });
       if (e.duration > 50)
-        w.bench.longFrames.push({ ms: e.duration, scripts: e.scripts.map((s) =>
+        w.bench.longFrames.push({ start: e.startTime, ms: e.duration, scripts: e.scripts.map((s) =>
           Math.round(s.duration) + " ms " + s.invokerType + " " + s.invoker + " " + (s.sourceFunctionName || "") + " " + (s.sourceURL || "").split("/").pop() + ":" + s.sourceCharPosition) });
     }
   }).observe({ type: "long-animation-frame", buffered: true });
@@ -222,27 +229,41 @@ async function login(context: BrowserContext, url: string, fines: number, profil
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(OBSERVE(fines));
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  const form = new LoginPage(page);
+  await form.waitShown();
   if (profile) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await cdp.send("Profiler.start");
   }
-  await page.goto(url);
-  const form = new LoginPage(page);
-  await form.waitShown();
   await form.login("jperez", "transito2026");
   await page.waitForFunction("window.bench.countShown !== null", null, { timeout: 120_000 });
   if (profile) {
     const { profile: taken } = (await cdp.send("Profiler.stop")) as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
-    console.log("Where the time of one login goes, from the page's start to the count (self time):");
+    console.log("Where the time of one login goes, from the login screen shown to the count (self time):");
     for (const line of topFunctions(taken)) console.log(line);
-    const frames = (await page.evaluate(
-      "window.bench.longFrames.map((f) => ({ ms: f.ms, scripts: f.scripts }))",
-    )) as Array<{ ms: number; scripts: string[] }>;
-    console.log("Frames over 50 ms and the scripts that ran in them:");
-    for (const f of frames) console.log(`  ${f.ms.toFixed(0).padStart(5)} ms  ${f.scripts.join("; ")}`);
+    const seen = (await page.evaluate("window.bench")) as {
+      logs: Array<{ at: number; text: string }>;
+      longFrames: Array<{ start: number; ms: number; scripts: string[] }>;
+      loginShown: number;
+      tapped: number;
+      countShown: number;
+    };
+    console.log(
+      `Frames over 50 ms, from the login screen shown (the tap at ${(seen.tapped - seen.loginShown).toFixed(0)} ms, ` +
+        `the count at ${(seen.countShown - seen.loginShown).toFixed(0)} ms), and the scripts that ran in them:`,
+    );
+    console.log("Log lines of the fines store, from the login screen shown:");
+    for (const l of seen.logs)
+      console.log(`  at ${(l.at - seen.loginShown).toFixed(0).padStart(6)} ms: ${l.text}`);
+    for (const f of seen.longFrames) {
+      console.log(
+        `  at ${(f.start - seen.loginShown).toFixed(0).padStart(6)} ms: ${f.ms.toFixed(0).padStart(5)} ms  ${f.scripts.join("; ")}`,
+      );
+    }
   }
   // Settled: the session start after the login has ended.
   await page.getByRole("button", { name: "Sincronizar multas pendientes" }).waitFor({ timeout: 120_000 });

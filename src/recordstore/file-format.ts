@@ -222,19 +222,125 @@ function nextTerminator(text: string, from: number, state: { lf: number; cr: num
   return Math.min(state.lf, state.cr);
 }
 
-/** Bytes of a chunk decoded in one go. */
+/** Bytes decoded in one go, at most, where a chunk is decoded in pieces. */
 const DECODE_PIECE = 1 << 18;
+
+/**
+ * How text is decoded from the bytes, by what is fastest where the engine runs. Node's decoder
+ * is fastest over a whole chunk in streaming mode; Chromium's (the browser's, Android's web
+ * view) takes four times as long in streaming mode as decoding pieces of a few hundred KiB
+ * that each end with a whole character, and as long again over a piece of megabytes.
+ */
+export type DecodingWay = "stream" | "pieces";
+
+const onNode =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string";
+
+/** The way of this platform. */
+export const platformDecodingWay: DecodingWay = onNode ? "stream" : "pieces";
+
+/** The length of the UTF-8 sequence that a lead byte begins; 0 for a byte that begins none. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/**
+ * Where bytes [from, end) of a chunk must be cut so that no character is cut in two: before
+ * the lead byte of a sequence the chunk does not hold whole. (Malformed bytes are left in: the
+ * decoding then fails on them, as it must.)
+ */
+function wholeCharactersEnd(bytes: Uint8Array, from: number, end: number): number {
+  for (let lead = end - 1; lead >= from && lead >= end - 4; lead--) {
+    const byte = bytes[lead] as number;
+    if ((byte & 0xc0) === 0x80) continue;
+    const length = sequenceLength(byte);
+    return length !== 0 && lead + length > end ? lead : end;
+  }
+  return end;
+}
+
+/** The text of a stream of bytes, piece by piece, by the decoding way given. */
+class PieceDecoder {
+  private readonly decoder: TextDecoder;
+  /** The bytes of a character cut at the end of the last chunk, for the next one. */
+  private carried: Uint8Array | null = null;
+  private atStart = true;
+
+  constructor(private readonly way: DecodingWay) {
+    // In pieces, each piece is decoded as a whole text, so a byte-order mark would be taken out
+    // at the start of each: it is taken out here, at the start of the stream only.
+    this.decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: way === "pieces" });
+  }
+
+  /** The texts of a chunk, in order. */
+  *texts(chunk: Uint8Array): Generator<string> {
+    if (this.way === "stream") {
+      yield this.decoder.decode(chunk, { stream: true });
+      return;
+    }
+    let bytes = chunk;
+    if (this.carried !== null) {
+      bytes = new Uint8Array(this.carried.length + chunk.length);
+      bytes.set(this.carried);
+      bytes.set(chunk, this.carried.length);
+      this.carried = null;
+    }
+    let at = 0;
+    if (this.atStart) {
+      if (bytes.length < 3 && bytes.every((b, i) => b === BOM[i])) {
+        this.carried = bytes.slice();
+        return;
+      }
+      this.atStart = false;
+      if (bytes[0] === BOM[0] && bytes[1] === BOM[1] && bytes[2] === BOM[2]) at = 3;
+    }
+    while (at < bytes.length) {
+      let end = Math.min(bytes.length, at + DECODE_PIECE);
+      if (end === bytes.length) end = wholeCharactersEnd(bytes, at, end);
+      else {
+        // Before the first byte of a character: one that is no continuation byte.
+        let cut = end;
+        while (cut > at && cut > end - 4 && ((bytes[cut] as number) & 0xc0) === 0x80) cut--;
+        if (cut > at) end = cut;
+      }
+      if (end === at) break;
+      yield this.decoder.decode(bytes.subarray(at, end));
+      at = end;
+    }
+    // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+    if (at < bytes.length) this.carried = bytes.slice(at);
+  }
+
+  /** The text of what is left at the end of the stream: none, unless a character was cut. */
+  end(): string {
+    if (this.way === "stream") return this.decoder.decode();
+    const left = this.carried;
+    this.carried = null;
+    // A stream of no more than a part of a byte-order mark, or a character cut at the end,
+    // which fails here as malformed.
+    if (left === null) return "";
+    return new TextDecoder("utf-8", { fatal: true }).decode(left);
+  }
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
 
 /**
  * The lines of a byte stream decoded as strict UTF-8, as `readLines` gives them, in batches:
  * the lines that end in one piece of the decoded text. Handing lines over a batch at a time
- * saves the wait for each line that a stream of lines costs.
+ * saves the wait for each line that a stream of lines costs. `way` chooses how the bytes are
+ * decoded (the platform's fastest by default); the lines are the same either way.
  */
 export async function* readLineBatches(
   chunks: AsyncIterable<Uint8Array>,
   position?: LinePosition,
+  way: DecodingWay = platformDecodingWay,
 ): AsyncGenerator<readonly string[], void, undefined> {
-  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const decoder = new PieceDecoder(way);
   const at = position ?? { index: 0, end: 0 };
   at.end = 0;
   let pending = "";
@@ -266,14 +372,14 @@ export async function* readLineBatches(
     return lines;
   };
   for await (const chunk of chunks) {
-    // A large chunk is decoded 256 KiB at a time, its lines handed on between the pieces, so
-    // that the reader's pauses can fall between them.
-    for (let piece = 0; piece < chunk.length; piece += DECODE_PIECE) {
-      const lines = split(decoder.decode(chunk.subarray(piece, piece + DECODE_PIECE), { stream: true }));
+    // The lines of each piece are handed on before the next is decoded, so that the reader's
+    // pauses can fall between them.
+    for (const text of decoder.texts(chunk)) {
+      const lines = split(text);
       if (lines.length > 0) yield batch(lines);
     }
   }
-  const lines = split(decoder.decode());
+  const lines = split(decoder.end());
   if (pending.length > 0) lines.push(pending);
   if (lines.length > 0) yield batch(lines);
 }
@@ -289,9 +395,10 @@ export async function* readLineBatches(
 export async function* readLines(
   chunks: AsyncIterable<Uint8Array>,
   position?: LinePosition,
+  way: DecodingWay = platformDecodingWay,
 ): AsyncGenerator<string, void, undefined> {
   const first = { index: 0, end: 0 };
-  for await (const lines of readLineBatches(chunks, first)) {
+  for await (const lines of readLineBatches(chunks, first, way)) {
     for (let i = 0; i < lines.length; i++) {
       if (position) {
         position.index = first.index + i;

@@ -198,13 +198,18 @@ export async function importLines(
 function decodeRecordLine(line: string): { map: LineMap; plain: boolean | null; own: boolean } {
   const parsed = parseJsonLine(line);
   if (isPlainMap(parsed)) {
-    const look = lookAt(line);
+    // A long line is mostly one long text (a photo): a walk over its few parts costs less than
+    // the searches through its length, and its spelling is left unknown (a rewrite encodes it).
+    const look = line.length > LONG_LINE ? LINE_SPACED : lookAt(line);
     if ((look & (LINE_SPACED | LINE_NEEDS_CODEC)) === 0 || isPlainJson(parsed, 0)) {
       return { map: parsed, plain: true, own: (look & (LINE_SPACED | LINE_OWN)) === LINE_OWN };
     }
   }
   return { map: decodeLine(line), plain: null, own: false };
 }
+
+/** Characters above which a line is looked at by a walk over its value rather than searched. */
+const LONG_LINE = 1 << 15;
 
 /**
  * True when a parsed JSON value holds no map of one member whose key begins with "@", no minus

@@ -140,6 +140,30 @@ describe("the session start", () => {
     expect(state.db.sincronizacionPendiente).toBe(true);
   });
 
+  it("builds the screen once at the login and once when it has ended: two reloads of the fines", async () => {
+    const upload = deferred<number>();
+    sync.next.uploadPendingFines = upload.promise;
+    const reloads = vi.spyOn(state.db, "loadMultas");
+    // As the screen runs: every rebuild builds it again.
+    const c = controller();
+    const builds: boolean[] = [];
+    c.subscribe(() =>
+      queueMicrotask(() => {
+        builds.push(c.muestraSincronizando);
+        c.onBuild(String(c.getSnapshot()));
+      }),
+    );
+    builds.push(c.muestraSincronizando);
+    c.onBuild(String(c.getSnapshot()));
+    await settle();
+    expect(builds).toEqual([true]);
+    upload.resolve(0);
+    await vi.waitFor(() => expect(c.sincronizando).toBe(false));
+    await settle();
+    expect(builds).toEqual([true, false]);
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
+
   it("does nothing when no login left it pending", () => {
     state.db.sincronizacionPendiente = false;
     const c = controller();

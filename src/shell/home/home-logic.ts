@@ -126,7 +126,9 @@ export class HomeController extends ScreenController {
   sincronizarAlIngresar(): Promise<void> | null {
     if (!this.iniciaSesion()) return null;
     this.sesionIniciada = true;
-    this.setSincronizando(true);
+    // Set without a rebuild: the build that starts the session shows it running already (see
+    // `muestraSincronizando`), and another build would only reload every fine once more.
+    this.sincronizandoNow = true;
     const ramas: ReadonlyArray<readonly [string, Promise<void>]> = [
       ["sincronizarMultasYTablas", this.sincronizarMultasYTablas()],
       ["loadDatosSesion", this.loadDatosSesion()],
