@@ -214,7 +214,7 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
   });
   return [...self]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
+    .slice(0, 45)
     .map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 

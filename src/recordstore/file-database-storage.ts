@@ -232,7 +232,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
     await twin.delete();
     await twin.findOrCreate();
     const sink = await twin.openLineWriter();
-    const source = copies.size > 0 ? new ByteLines(this.file.file.openRead()) : null;
+    const source = copies.includes(1) ? new ByteLines(this.file.file.openRead()) : null;
     let buffer: (string | Uint8Array)[] = [metaLine];
     let buffered = metaLine.length;
     // One batch is written while the next is being made: making the lines and writing the
@@ -258,7 +258,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
         if (cooperator?.needsCooperation) await cooperator.cooperate();
         const record = records[i] as Record;
         let line: string | Uint8Array | null = null;
-        if (copying && copies.has(i)) {
+        if (copying && copies[i] === 1) {
           line = checkedLine(await (source as ByteLines).line(record.lineIndex), record);
           if (line === null) {
             copying = false;
@@ -320,13 +320,18 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * the one before. None when the file is not the length this storage left it at (something
    * else changed it).
    */
-  private async copyPlan(records: readonly Record[]): Promise<Set<number>> {
-    const chosen = new Set<number>();
+  private async copyPlan(records: readonly Record[]): Promise<Uint8Array> {
+    const chosen = new Uint8Array(records.length);
     if (this.lineCount() < 0 || this.size < 0) return chosen;
     const known: number[] = [];
+    let rising = true;
+    let last = -1;
     for (let i = 0; i < records.length; i++) {
       const record = records[i] as Record;
-      if (record.lineFile === this.version && record.lineIndex >= 0) known.push(i);
+      if (record.lineFile !== this.version || record.lineIndex < 0) continue;
+      known.push(i);
+      if (record.lineIndex <= last) rising = false;
+      last = record.lineIndex;
     }
     if (known.length === 0) return chosen;
     try {
@@ -338,9 +343,9 @@ export class FileDatabaseStorage implements DatabaseStorage {
     } catch {
       return chosen;
     }
-    for (const i of longestRising(known.map((i) => (records[i] as Record).lineIndex))) {
-      chosen.add(known[i] as number);
-    }
+    // Most often every line known already follows the one before (a file written in key order).
+    const run = rising ? known.keys() : longestRising(known.map((i) => (records[i] as Record).lineIndex));
+    for (const k of run) chosen[known[k] as number] = 1;
     return chosen;
   }
 

@@ -422,8 +422,8 @@ export class ByteLines {
   private index = 0;
   private afterCr = false;
   private ended = false;
-  /** Where the next terminators of `chunk` stand, as `nextTerminatorByte` keeps them. */
-  private terminators = { lf: -1, cr: -1 };
+  /** The bytes, in earlier chunks, of the line being kept. */
+  private readonly pending = new PendingBytes();
 
   constructor(chunks: AsyncIterable<Uint8Array>) {
     this.chunks = chunks[Symbol.asyncIterator]();
@@ -435,39 +435,47 @@ export class ByteLines {
       this.ended = true;
       return false;
     }
-    // Copied: the reader may reuse the chunk's memory once we ask for the next one.
-    this.chunk = next.value.slice();
+    this.chunk = next.value;
     this.at = 0;
     if (this.afterCr && this.chunk.length > 0) {
       if (this.chunk[0] === LF) this.at = 1;
       this.afterCr = false;
     }
-    this.terminators = { lf: this.chunk.indexOf(LF, this.at), cr: this.chunk.indexOf(CR, this.at) };
     return true;
   }
 
   /**
-   * Goes over the line that begins at `at`, handing its bytes to `keep` when given; gives
-   * whether the line had its terminator.
+   * Goes over the line that begins at `at`; gives its bytes (a copy of its own) when `keep`,
+   * else true, and false when the stream ends before the line's terminator. The terminators
+   * are searched for within the line only, so that the work is spread over the lines as they
+   * are asked for rather than done for a whole chunk at once.
    */
-  private async pass(keep?: (bytes: Uint8Array) => void): Promise<boolean> {
+  private async pass(keep: boolean): Promise<Uint8Array | boolean> {
     for (;;) {
       if (this.at >= this.chunk.length && !(await this.nextChunk())) return false;
       const chunk = this.chunk;
-      const end = nextTerminatorByte(chunk, this.at, this.terminators);
+      const lf = chunk.indexOf(LF, this.at);
+      const cr = chunk.subarray(this.at, lf === -1 ? chunk.length : lf).indexOf(CR);
+      const end = cr !== -1 ? this.at + cr : lf;
       if (end === -1) {
-        keep?.(chunk.subarray(this.at));
+        if (keep) this.pending.add(chunk.subarray(this.at));
         this.at = chunk.length;
         continue;
       }
-      keep?.(chunk.subarray(this.at, end));
+      let bytes: Uint8Array | true = true;
+      if (keep) {
+        const joined = this.pending.length > 0;
+        bytes = this.pending.take(chunk.subarray(this.at, end));
+        // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+        if (!joined) bytes = bytes.slice();
+      }
       this.at = end + 1;
       if (chunk[end] === CR) {
         if (this.at === chunk.length) this.afterCr = true;
         else if (chunk[this.at] === LF) this.at++;
       }
       this.index++;
-      return true;
+      return bytes;
     }
   }
 
@@ -477,17 +485,9 @@ export class ByteLines {
    */
   async line(index: number): Promise<Uint8Array | null> {
     if (index < this.index) return null;
-    while (this.index < index) if (!(await this.pass())) return null;
-    const parts: Uint8Array[] = [];
-    if (!(await this.pass((bytes) => parts.push(bytes)))) return null;
-    if (parts.length === 1) return parts[0] as Uint8Array;
-    const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let offset = 0;
-    for (const part of parts) {
-      whole.set(part, offset);
-      offset += part.length;
-    }
-    return whole;
+    while (this.index < index) if ((await this.pass(false)) === false) return null;
+    const bytes = await this.pass(true);
+    return bytes instanceof Uint8Array ? bytes : null;
   }
 
   /** Stops the reading. */

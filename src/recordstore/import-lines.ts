@@ -182,6 +182,10 @@ export async function importLines(
       if (!neverFails) throw new FormatError(invalidDatabaseFormat);
       corrupted = true;
     }
+    // The reading of the next batch (the decoding of a piece of the file) comes right after the
+    // last line of this one, and takes as long as many lines: it gets a pause before it once
+    // half the work allowed between pauses has gone by.
+    if (cooperator.pastHalfway) await cooperator.cooperate(true);
   }
   return { meta, corrupted };
 }
