@@ -1,5 +1,6 @@
 // The reference database on sql.js against better-sqlite3: one table replacement of 20,000
-// article rows, and the persist step (export and atomic write) of a full 22-table database.
+// article rows (five rounds of it, each the median of its runs: the goal must hold in every
+// round), and the persist step (export and atomic write) of a full 22-table database.
 // Run with `npx tsx bench/reference-db.bench.ts` (or `npm run bench`); prints its figures.
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
