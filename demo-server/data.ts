@@ -128,15 +128,16 @@ const camposVehiculo: Item = {
   Patente: campo("Dominio", true),
 };
 
-const ticketGeneral = `{{titulo}}
-ACTA DE INFRACCIÓN N° {{nroMulta}}
+// The printers print the title of the configuration above the ticket's lines: a template has no
+// title of its own. A place without number gets no blank before the comma.
+const ticketGeneral = `ACTA DE INFRACCIÓN N° {{nroMulta}}
 Código de verificación: {{hash}}
 Fecha y hora: {{multaFechaHora}}
 Sector: {{idSector}}
 Tipo de acta: {{tipoActa}}
 Concepto: {{conceptoMulta}}
 Inspector: {{nombreApellido}}
-Lugar: {{multaLugarCalle}} {{multaLugarAltura}}, {{multaNombreLocalidad}}
+Lugar: {{multaLugarCalle}}{{#multaLugarAltura}} {{multaLugarAltura}}{{/multaLugarAltura}}, {{multaNombreLocalidad}}
 {{#hasSectorVial}}
 Dominio: {{vehiculoPatente}}
 Vehículo: {{VehiculoDescripcion}} {{vehiculoMarca}} {{vehiculoModelo}}
@@ -216,7 +217,7 @@ Comercio N° {{numeroComecio}}
 {{#infractor}}
 Razón social: {{Nombre}} CUIT {{CUILCUIT}}
 {{/infractor}}
-Lugar: {{multaLugarCalle}} {{multaLugarAltura}}
+Lugar: {{multaLugarCalle}}{{#multaLugarAltura}} {{multaLugarAltura}}{{/multaLugarAltura}}
 {{#rubros}}
 Rubro: {{descripcion}}
 {{/rubros}}
@@ -234,7 +235,7 @@ Importe: {{importeMulta}} - Vence {{vencimientoPagoVoluntario}}
 const ticketObra = `CONSTATACIÓN DE OBRA
 Acta N° {{nroMulta}} - {{multaFechaHora}}
 Inmueble N° {{numeroInmueble}} Partida {{Multa_NumeroInmueble}}
-Lugar: {{multaLugarCalle}} {{multaLugarAltura}}
+Lugar: {{multaLugarCalle}}{{#multaLugarAltura}} {{multaLugarAltura}}{{/multaLugarAltura}}
 {{#titular}}
 Titular: {{Apellido}}, {{Nombre}} DNI {{DNI}}
 {{/titular}}

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sha256 } from "@noble/hashes/sha2.js";
@@ -266,6 +267,17 @@ describe("look-ups", () => {
     expect(JSON.parse(text(response))).toMatchObject({ codigo: 101, datos: null });
   });
 
+  // The tables are keyed by what the caller typed: a name of an object's own machinery is no key.
+  it.each(
+    ["Get_Vehiculo", "Get_Comercio", "Get_Persona"].flatMap((endpoint) =>
+      ["constructor", "__proto__", "toString", "hasOwnProperty", "valueOf"].map((value) => [endpoint, value]),
+    ) as Array<["Get_Vehiculo" | "Get_Comercio" | "Get_Persona", string]>,
+  )("%s %s is simply not found", async (endpoint, value) => {
+    const response = await get(endpointUrl(address, endpoint, value));
+    expect(response.status).toBe(200);
+    expect(JSON.parse(text(response))).toMatchObject({ codigo: 101, datos: null });
+  });
+
   it("answers what the app's look-up readers take", async () => {
     const vehiculo = foundDatos(
       lookupEnvelopes.RespuestaVehiculo.parse(
@@ -443,6 +455,27 @@ describe("failure injection", () => {
     await expect(get(urlOf("RespuestaRubros"))).rejects.toBeInstanceOf(HttpConnectionError);
   });
 
+  it("resets the connection", async () => {
+    server.control.inject("Get_Rubros", { reset: true });
+    await expect(get(urlOf("RespuestaRubros"))).rejects.toThrow(/ECONNRESET/);
+    expect(server.control.requestsTo("Get_Rubros")).toMatchObject([{ status: 0 }]);
+  });
+
+  it('plays a fault named "*" on every endpoint without one of its own, until it is cleared', async () => {
+    const clock = new FakeClock();
+    const client = new FetchHttpClient({ setTimer: (ms, cb) => clock.setTimer(ms, cb) });
+    server.control.inject("*", { hang: true });
+    server.control.inject("Get_Sexos", { status: 500 });
+    expect((await get(urlOf("RespuestaGeneros"))).status).toBe(500);
+    const held = (["RespuestaRubros", "RespuestaJuzgados"] as const).map((name) =>
+      client.send({ method: "GET", url: urlOf(name) }).catch((e: unknown) => e),
+    );
+    await expect.poll(() => server.control.requests.length).toBe(3);
+    server.control.clearFaults("*");
+    for (const result of await Promise.all(held)) expect(result).toBeInstanceOf(HttpConnectionError);
+    expect((await get(urlOf("RespuestaRubros"))).status).toBe(200);
+  });
+
   it("a test can change the data served", async () => {
     const data = server.control.data;
     data.equiposMedicion.push(structuredClone(data.equiposMedicion[0]!));
@@ -463,6 +496,88 @@ describe("what arrived", () => {
       ["patente", "AB 12&3"],
     ]);
     expect(record!.headers.accept).toBe("application/json");
+  });
+});
+
+describe("the request log", () => {
+  it("keeps the last requests only, each body cut to a size, and says how long it was", async () => {
+    const small = await startDemoServer({
+      port: 0,
+      token: TOKEN,
+      apiKey: API_KEY,
+      requestLogLimit: 3,
+      requestBodyLimit: 10,
+    });
+    try {
+      const at = { ...address, baseUrl: small.url };
+      for (const nro of ["1-1", "1-2", "1-3", "1-4", "1-5"])
+        await post(endpointUrl(at, "Post_Multa"), fine({ Nro_Multa: nro }));
+      await get(endpointUrl(at, "Get_Rubros"));
+      const log = small.control.requests;
+      expect(log.map((r) => r.endpoint)).toEqual(["Post_Multa", "Post_Multa", "Get_Rubros"]);
+      const [multa] = log;
+      expect(multa!.body).toBe(JSON.stringify(fine({ Nro_Multa: "1-4" })).slice(0, 10));
+      expect(multa!.bodyLength).toBe(Buffer.byteLength(JSON.stringify(fine({ Nro_Multa: "1-4" }))));
+      expect(log[2]).toMatchObject({ body: "", bodyLength: 0 });
+      // What was posted is kept whole all the same.
+      expect(small.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-1", "1-2", "1-3", "1-4", "1-5"]);
+      const served = JSON.parse(text(await get(`${small.url}/__control/requests`)));
+      expect(served).toHaveLength(3);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("keeps a large body cut by default, and the control API still answers", async () => {
+    const big = JSON.stringify(fine({ Fotos: ["A".repeat(3_000_000)] }));
+    await http.send({ method: "POST", url: endpointUrl(address, "Post_Multa"), headers: json, body: big });
+    const [record] = server.control.requestsTo("Post_Multa");
+    expect(record!.bodyLength).toBe(Buffer.byteLength(big));
+    expect(record!.body.length).toBeLessThanOrEqual(64 * 1024);
+    expect(big.startsWith(record!.body)).toBe(true);
+    expect((await get(`${server.url}/__control/requests`)).status).toBe(200);
+  });
+});
+
+describe("the Host header", () => {
+  /** A GET with the Host header given, as a page on another name that resolves here would send. */
+  function withHost(host: string, path = "/__control/received"): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        { host: "127.0.0.1", port: server.port, path, method: "GET", headers: { Host: host } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+          );
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+  }
+
+  it.each(["127.0.0.1", "localhost", "LocalHost", "[::1]"])("answers %s with its port", async (name) => {
+    expect((await withHost(`${name}:${server.port}`)).status).toBe(200);
+  });
+
+  it.each([
+    "actas.example",
+    "actas.example:%p",
+    "127.0.0.1.nip.io:%p",
+    "localhost.actas.example:%p",
+    "127.0.0.2:%p",
+    "[::2]:%p",
+    "localhost:1",
+  ])("refuses %s, for the control API and the app's endpoints", async (host) => {
+    const name = host.replace("%p", String(server.port));
+    await post(endpointUrl(address, "Post_Multa"), fine());
+    for (const path of ["/__control/received", "/__control/requests", "/api/Parametros/Get_Rubros"]) {
+      const answer = await withHost(name, path);
+      expect(answer.status, path).toBe(403);
+      expect(answer.body).not.toContain("Nro_Multa");
+    }
   });
 });
 

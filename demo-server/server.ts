@@ -20,8 +20,14 @@ import { readBuildSettings } from "./settings";
 export const DEFAULT_PORT = 8787;
 const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/** Requests the log keeps by default: the newest ones. */
+export const DEFAULT_REQUEST_LOG_LIMIT = 500;
+/** Characters of a request's body the log keeps by default. */
+export const DEFAULT_REQUEST_BODY_LIMIT = 64 * 1024;
 /** Where the stand-in plays the outside reverse-geocoding service. */
 const REVERSE_PATH = "/reverse";
+/** The name under which a fault plays on every endpoint that has none of its own. */
+const ANY_ENDPOINT = "*";
 
 export interface DemoServerOptions {
   /** Port on 127.0.0.1; 0 takes any free one. Default 8787. */
@@ -39,6 +45,10 @@ export interface DemoServerOptions {
   readonly now?: () => Date;
   /** Receives one line per request (method, path, status; never the query). Silent by default. */
   readonly log?: (line: string) => void;
+  /** How many requests the request log keeps, the newest ones (default 500). */
+  readonly requestLogLimit?: number;
+  /** How many characters of each body the request log keeps (default 64 KiB). */
+  readonly requestBodyLimit?: number;
 }
 
 export interface DemoServer {
@@ -51,10 +61,12 @@ export interface DemoServer {
 }
 
 /**
- * A failure to play on an endpoint, named as in the app ("Get_Rubros", "Post_Multa").
- * `status`, `body`, `bodyBytes`, `malformed`, `hang` and `disconnect` replace the answer (the
- * request is not handled, so a failed fine is not stored); `omit` and `set` change the normal
- * envelope; `delayMs` waits before either.
+ * A failure to play on an endpoint, named as in the app ("Get_Rubros", "Post_Multa"), or on
+ * every endpoint without a fault of its own, named "*" (a server that takes connections and
+ * never answers is `{"endpoint": "*", "fault": {"hang": true}}`).
+ * `status`, `body`, `bodyBytes`, `malformed`, `hang`, `disconnect` and `reset` replace the answer
+ * (the request is not handled, so a failed fine is not stored); `omit` and `set` change the
+ * normal envelope; `delayMs` waits before either.
  */
 export interface Fault {
   /** Answer with this status (with a small error envelope unless a body is given). */
@@ -75,6 +87,8 @@ export interface Fault {
   readonly hang?: boolean;
   /** Cut the connection without an answer. */
   readonly disconnect?: boolean;
+  /** Reset the connection (a TCP reset) without an answer. */
+  readonly reset?: boolean;
   /** Applies to this many requests, then ends; to every request when absent. */
   readonly times?: number;
 }
@@ -89,7 +103,10 @@ export interface RequestRecord {
   readonly query: ReadonlyArray<readonly [string, string]>;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
+  /** The body as text, cut after the log's size for bodies. */
   readonly body: string;
+  /** The size of the whole body in bytes. */
+  readonly bodyLength: number;
   /** The status answered (0 while the answer is pending or when none was sent). */
   status: number;
 }
@@ -115,11 +132,14 @@ export interface ReceivedPosicion {
 export interface DemoControl {
   /** The live data set: change it to change what the next answers hold. */
   data: DemoData;
-  /** Plays `fault` on the endpoint from its next request on (replacing an earlier one). */
+  /**
+   * Plays `fault` on the endpoint from its next request on (replacing an earlier one); "*" plays
+   * it on every endpoint that has no fault of its own.
+   */
   inject(endpoint: string, fault: Fault): void;
   /** Ends the faults of one endpoint, or of all. */
   clearFaults(endpoint?: string): void;
-  /** Every request so far, in order. */
+  /** The newest requests, in order; older ones fall out of the log. */
   readonly requests: readonly RequestRecord[];
   /** The requests made to one endpoint. */
   requestsTo(endpoint: string): RequestRecord[];
@@ -214,16 +234,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     options.reverseGeocodingApiKey ?? readBuildSettings(options.settingsFile).reverseGeocodingApiKey;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? (() => {});
+  const requestLogLimit = options.requestLogLimit ?? DEFAULT_REQUEST_LOG_LIMIT;
+  const requestBodyLimit = options.requestBodyLimit ?? DEFAULT_REQUEST_BODY_LIMIT;
   const stored = readStored(options.dataFile);
 
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
-  /** Answers held open by a `hang` fault, with their endpoint. */
+  /** Answers held open by a `hang` fault, with the endpoint the fault was injected on ("*" too). */
   const hanging = new Map<ServerResponse, string>();
   let faults = new Map<string, { fault: Fault; left: number }>();
   let requests: RequestRecord[] = [];
   let writeChain: Promise<void> = Promise.resolve();
   let publicUrl = "";
+  let listeningPort = -1;
   const firstFreeId = () =>
     Math.max(1000, ...stored.multas.map((m) => Number((m.respuesta.datos as Item | undefined)?.Id) || 0)) + 1;
   let nextMultaId = firstFreeId();
@@ -384,7 +407,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       param: "sector",
       handle: ({ param }) => {
         if (!/^\d+$/.test(param ?? "")) return failure(400, "Sector inválido");
-        const text = control.data.legales[Number(param)];
+        const text = ownEntries(control.data.legales).get(String(Number(param)));
         return text === undefined
           ? failure(404, "Sector inexistente")
           : { status: 200, json: { codigo: 200, mensaje: "OK", datos: text } };
@@ -437,13 +460,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       method: "GET",
       query: "token",
       param: "patente",
-      handle: ({ param }) => lookup(control.data.vehiculos[(param ?? "").toUpperCase()], "Vehículo"),
+      handle: ({ param }) =>
+        lookup(byOwnKey(control.data.vehiculos, (param ?? "").toUpperCase()), "Vehículo"),
     },
     Get_Comercio: {
       method: "GET",
       query: "token",
       param: "Nro_Comercio",
-      handle: ({ param }) => lookup(control.data.comercios[(param ?? "").trim()], "Comercio"),
+      handle: ({ param }) => lookup(byOwnKey(control.data.comercios, (param ?? "").trim()), "Comercio"),
     },
     Get_Persona: {
       method: "GET",
@@ -451,7 +475,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       param: "dni",
       handle: ({ param }) => {
         const wanted = digits(param ?? "");
-        const found = Object.entries(control.data.personas).find(
+        const found = [...ownEntries(control.data.personas)].find(
           ([key]) => wanted !== "" && digits(key) === wanted,
         );
         return lookup(found?.[1], "Persona");
@@ -494,20 +518,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     record: RequestRecord,
     handled: () => Answer,
   ): Promise<void> => {
-    const entry = faults.get(endpoint);
+    const key = faults.has(endpoint) ? endpoint : ANY_ENDPOINT;
+    const entry = faults.get(key);
     if (entry === undefined) return send(res, record, handled());
     entry.left--;
-    if (entry.left <= 0) faults.delete(endpoint);
+    if (entry.left <= 0) faults.delete(key);
     const fault = entry.fault;
     if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
     if (res.destroyed) return;
     if (fault.hang) {
-      hanging.set(res, endpoint);
+      hanging.set(res, key);
       res.on("close", () => hanging.delete(res));
       return;
     }
     if (fault.disconnect) {
       req.socket.destroy();
+      return;
+    }
+    if (fault.reset) {
+      req.socket.resetAndDestroy();
       return;
     }
     if (fault.bodyBytes !== undefined)
@@ -616,6 +645,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url: URL,
     req: IncomingMessage,
     body: string,
+    bodyLength: number,
   ): RequestRecord => {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers))
@@ -626,10 +656,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       endpoint,
       query: [...url.searchParams.entries()],
       headers,
-      body,
+      // The log keeps a cut of each body and only the newest requests: whole bodies kept for
+      // ever (photos make a fine tens of megabytes) would fill the memory and no longer fit in
+      // one answer of the control API.
+      body: cutText(body, requestBodyLimit),
+      bodyLength,
       status: 0,
     };
     requests.push(record);
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
     return record;
   };
 
@@ -643,8 +678,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     req: IncomingMessage,
     res: ServerResponse,
     body: string,
+    bodyLength: number,
   ): Promise<void> => {
-    const record = recordRequest(method, REVERSE_PATH, "reverse", url, req, body);
+    const record = recordRequest(method, REVERSE_PATH, "reverse", url, req, body, bodyLength);
     if (method !== "GET") return send(res, record, { status: 405, json: { error: "Use GET" } });
     if (geocodingKey === undefined || url.searchParams.get("api_key") !== geocodingKey)
       return send(res, record, { status: 401, json: { error: "Invalid key" } });
@@ -660,6 +696,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    // A page on another name that resolves to this machine (DNS rebinding) would reach us as
+    // its own origin, read what arrived and steer the faults: only the names we listen on count.
+    if (!isLoopbackHost(req.headers.host, listeningPort)) {
+      res.on("finish", () => log(`${req.method ?? "GET"} refused for its Host header ${res.statusCode}`));
+      return send(res, null, failure(403, "Host no permitido"));
+    }
     const method = req.method ?? "GET";
     const url = new URL(req.url ?? "/", publicUrl);
     const path = url.pathname;
@@ -691,14 +733,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const body = bytes.toString("utf8");
 
     if (isControl) return controlApi(method, path, body, res);
-    if (path === REVERSE_PATH) return answerReverse(method, url, req, res, body);
+    if (path === REVERSE_PATH) return answerReverse(method, url, req, res, body, bytes.byteLength);
 
     const endpoint = paths.get(path);
     if (endpoint === undefined) {
       const other = method === "GET" ? pages(path, url) : null;
       return send(res, null, other ?? failure(404, "Recurso inexistente"));
     }
-    const record = recordRequest(method, path, endpoint, url, req, body);
+    const record = recordRequest(method, path, endpoint, url, req, body, bytes.byteLength);
     const headers = record.headers;
 
     const route = routes[endpoint]!;
@@ -751,6 +793,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
+  listeningPort = port;
   publicUrl = `http://${HOST}:${port}`;
   control.data = createDemoData(publicUrl);
 
@@ -772,4 +815,36 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 /** True for "application/json", with or without parameters ("; charset=utf-8"). */
 function isJsonContentType(value: string | undefined): boolean {
   return value?.split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/** The table's own entries, as a map: the names of an object's machinery are no keys of it. */
+function ownEntries<T>(table: Readonly<Record<string | number, T>>): Map<string, T> {
+  return new Map(Object.entries(table));
+}
+
+/** The table's value under the key when the key is one of its own; nothing otherwise. */
+function byOwnKey<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return ownEntries(table).get(key);
+}
+
+/** The first `limit` characters of the text, never splitting a character in two. */
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit;
+  return text.slice(0, end);
+}
+
+/** The names of this machine's loopback interface, as a Host header spells them. */
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * True for a Host header that names a loopback name we listen on with our port ("localhost:8787");
+ * a Host without a port stands for port 80.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.trim().toLowerCase());
+  if (match === null) return false;
+  const [, name, portText] = match;
+  return LOOPBACK_NAMES.has(name ?? "") && Number(portText ?? "80") === port;
 }

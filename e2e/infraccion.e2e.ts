@@ -1,10 +1,12 @@
 // The infraction data of a new fine in a phone-sized Chromium, against the stand-in server:
 // sector and act type, measurement, licence and vehicle, articles, witnesses.
 import { describe, expect, it } from "vitest";
-import { holdNextRequest } from "./page-models/app";
+import { holdNextRequest, snackBarText } from "./page-models/app";
+import { HomePage } from "./page-models/home-page";
 import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
+import { ResumenStep } from "./page-models/resumen-step";
 import { screenshot } from "./support/browser";
 import { devSessionWithStandIn } from "./support/stand-in-session";
 
@@ -85,11 +87,118 @@ describe("vehicle look-up", () => {
     env.standIn.control.inject("Get_Vehiculo", { disconnect: true });
     await infraccion.typePlate("ab123cd");
     await infraccion.searchPlate();
+    expect(await snackBarText(env.page)).toBe("No se pudo conectar con el servidor");
     expect(await infraccion.value("marcaVehiculo")).toBe("Toyota");
     expect(await infraccion.value("modeloVehiculo")).toBe("Hilux 2.8 SRV");
     await screenshot(env.page, "infraccion-vehiculo-sin-respuesta");
     // The dropped connection is the only failure the page saw.
     expect(env.errors.filter((e) => !e.includes("Get_Vehiculo"))).toEqual([]);
+  });
+});
+
+describe("choices and the field configuration", () => {
+  it("choosing the sector already chosen empties what depends on it and brings the sector's legal text", async () => {
+    const infraccion = await newFine("jperez", "transito2026");
+    const stepper = new MultaStepperPage(env.page);
+    const resumen = new ResumenStep(env.page);
+    await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
+    await infraccion.typePlate("ab123cd");
+    await infraccion.openTab("Artículos");
+    const articulos = new ListaTabPage(env.page, "buscar_articulos");
+    await articulos.choose("estacionar", ["Estacionar en lugar prohibido"]);
+    await articulos.entries().first().waitFor();
+    // The one sector was chosen for the inspector: no legal text yet.
+    await stepper.tapStep("Resumen infracción");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    await resumen.waitLine("ACTA DE INFRACCIÓN N°");
+    expect((await resumen.lines()).join("\n")).not.toContain("Ley Nacional de Tránsito");
+
+    await stepper.tapStep("Datos de la infracción");
+    await infraccion.choose("Sector", "Tránsito");
+    await expect.poll(() => infraccion.chosen("Tipo de acta")).toBe("");
+    expect(await infraccion.plate().count()).toBe(0);
+    await infraccion.openTab("Artículos");
+    await infraccion.root.getByText("No hay articulos seleccionados").waitFor();
+    await stepper.tapStep("Resumen infracción");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    await resumen.waitLine("Ley Nacional de Tránsito 24.449");
+    expect(env.errors).toEqual([]);
+  });
+
+  it("neither a new fine nor an act-type choice shows the stepper without its panels while the configuration is read", async () => {
+    const login = await LoginPage.open(env.page, session.server.url);
+    await login.downloadTables();
+    const home = await HomePage.loginAs(login, "jperez", "transito2026");
+    // Every header the band shows from now on, frame by frame.
+    await env.page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { cabeceras: Set<string> }).cabeceras = seen;
+      const look = () => {
+        const band = document.querySelector('[data-route][aria-hidden="false"] [data-cabecera-paso]');
+        if (band !== null) seen.add(band.textContent ?? "");
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const stepper = new MultaStepperPage(env.page);
+    const infraccion = new InfraccionPage(env.page);
+    for (const vuelta of [1, 2]) {
+      await home.newFineButton().click();
+      await stepper.waitHeader("Paso 1 - Datos de la infracción");
+      await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
+      await infraccion.plate().waitFor();
+      await infraccion.choose("Tipo de acta", "Acta de control de alcoholemia");
+      await infraccion.dropdown("Tipo de equipo de medición").waitFor();
+      if (vuelta === 1) {
+        await stepper.backArrow();
+        await stepper.answer(stepper.leaveQuestion(), "SI");
+        await home.waitShown();
+      }
+    }
+    const cabeceras = await env.page.evaluate(() => [
+      ...(window as unknown as { cabeceras: Set<string> }).cabeceras,
+    ]);
+    expect(cabeceras).toEqual(["Paso 1 - Datos de la infracción"]);
+  });
+
+  it("the licence expiry says why a date is not taken; its hint is the configured label", async () => {
+    const infraccion = await newFine("jperez", "transito2026");
+    await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
+    const vencimiento = infraccion.field("vencimientoLicencia");
+    expect(await vencimiento.getAttribute("placeholder")).toBe("Vencimiento de la licencia");
+    const mensaje = async () =>
+      (await vencimiento.getAttribute("aria-invalid")) === "true"
+        ? await infraccion.root.locator(`#${await vencimiento.getAttribute("aria-describedby")}`).innerText()
+        : "";
+    for (const [tecleado, shown, expected] of [
+      ["31022030", "31/02/2030", "La fecha no existe"],
+      ["31121999", "31/12/1999", "La fecha debe estar entre el 01/01/2000 y el 01/01/2100"],
+      ["0102", "01/02", "Ingrese la fecha completa: dd/mm/aaaa"],
+      ["01022030", "01/02/2030", ""],
+    ] as const) {
+      await vencimiento.fill("");
+      await vencimiento.pressSequentially(tecleado);
+      expect(await vencimiento.inputValue()).toBe(shown);
+      expect(await mensaje()).toBe(expected);
+      if (tecleado === "31022030") await screenshot(env.page, "infraccion-vencimiento-inexistente");
+    }
+    expect(env.errors).toEqual([]);
+  });
+
+  it("two quick taps on a step icon ask 'Campos requeridos' once", async () => {
+    await newFine("jperez", "transito2026");
+    const stepper = new MultaStepperPage(env.page);
+    // Both taps land before the dialog covers the icon.
+    await stepper
+      .steps()
+      .getByRole("tab", { name: "Ubicación de la infracción", exact: true })
+      .evaluate((icon: HTMLElement) => {
+        icon.click();
+        icon.click();
+      });
+    await stepper.answer(stepper.camposRequeridos(), "NO");
+    expect(await env.page.getByRole("dialog").count()).toBe(0);
+    await stepper.waitHeader("Paso 1 - Datos de la infracción");
   });
 });
 

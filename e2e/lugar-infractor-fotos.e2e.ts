@@ -111,6 +111,16 @@ describe("the place step", () => {
     expect(standIn.control.requestsTo("reverse")).toHaveLength(0);
   });
 
+  it("an emptied time shows the hint 'Ingrese la hora'", async () => {
+    const paso = await pasoUbicacion(await newFine());
+    const hora = paso.root.locator('[data-texto-visible="Hora"]');
+    expect(await hora.innerText()).toMatch(/^\d\d:\d\d$/);
+    await paso.root.getByLabel("Hora").fill("");
+    await expect.poll(() => hora.innerText()).toBe("Ingrese la hora");
+    expect(await hora.isVisible()).toBe(true);
+    await screenshot(page, "ubicacion-hora-vacia");
+  });
+
   it("typing in Calle keeps the focus", async () => {
     const paso = await pasoUbicacion(await newFine());
     await paso.calle().click();
@@ -267,6 +277,26 @@ describe("the photos step", () => {
     await visor.getByRole("menuitem", { name: "Eliminar foto" }).click();
     await visor.waitFor({ state: "detached" });
     await expect.poll(() => fotos.count()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses a gallery picture that is no JPEG, PNG or WebP, and says so", async () => {
+    await opciones({ camaraEmbebida: true });
+    const stepper = await newFine();
+    await stepper.tapStep("Fotos");
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    const paso = stepper.root.locator('[data-paso-body="fotos"]');
+    await paso.getByRole("button", { name: "Agregar foto" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("list", { name: "Agregar foto" }).getByText("Seleccionar una imágen").click();
+    await (await chooser).setFiles({
+      name: "animada.gif",
+      mimeType: "image/gif",
+      buffer: Buffer.from("GIF89a...."),
+    });
+    await expect.poll(() => snackBarText(page)).toBe("Solo se pueden agregar imágenes JPEG, PNG o WebP");
+    expect(await paso.locator("[data-tira-fotos]").getByRole("button").count()).toBe(0);
+    await screenshot(page, "fotos-no-imagen");
     expect(errors).toEqual([]);
   });
 });

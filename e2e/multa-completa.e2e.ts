@@ -6,10 +6,10 @@
 import { describe, expect, it } from "vitest";
 import { besideSnackBar, snackBarText, topRoute } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
-import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage, PASOS_POR_DEFECTO } from "./page-models/multa-stepper-page";
-import { PasoUbicacion } from "./page-models/paso-ubicacion";
+import { completarInfraccionYLugar } from "./page-models/multa-walk";
+import { PasoInfractor } from "./page-models/paso-infractor";
 import { EmulatedPaperModel } from "./page-models/printer-pages";
 import { ResumenStep } from "./page-models/resumen-step";
 import { screenshot } from "./support/browser";
@@ -32,28 +32,7 @@ async function nuevaMulta(): Promise<MultaStepperPage> {
 
 /** The infraction data and the place, as far as the field configuration requires them. */
 async function completar(stepper: MultaStepperPage): Promise<void> {
-  const infraccion = new InfraccionPage(day.page);
-  await infraccion.dropdown("Tipo de acta").waitFor();
-  await infraccion.choose("Tipo de acta", "Acta de infracción de tránsito");
-  await infraccion.typePlate("ab123cd");
-  await infraccion.searchPlate();
-  await expect.poll(() => infraccion.value("marcaVehiculo")).toBe("Ford");
-  if ((await infraccion.chosen("Área derivada")) === "")
-    await infraccion.choose("Área derivada", "Juzgado de Faltas de Tránsito");
-  await infraccion.choose("Convenio", "Sin convenio");
-  await infraccion.choose("Tipo de vehículo", "Automóvil");
-  await infraccion.openTab("Artículos");
-  const articulos = new ListaTabPage(day.page, "buscar_articulos");
-  await articulos.choose("estacionar", ["Estacionar en lugar prohibido"]);
-  await articulos.entries().first().waitFor();
-
-  await stepper.tapStep("Ubicación de la infracción");
-  const lugar = new PasoUbicacion(stepper);
-  await lugar.waitShown();
-  await lugar.calle().fill("San Martín");
-  await lugar.altura().fill("780");
-  await lugar.elegirLocalidad("Villa Serrana");
-
+  await completarInfraccionYLugar(stepper);
   await stepper.tapStep("Resumen infracción");
   await stepper.waitHeader("Paso 5 - Resumen infracción");
 }
@@ -74,6 +53,22 @@ async function nroMulta(step: ResumenStep): Promise<string> {
 /** Waits until the snack bars have said `text`. */
 async function snackBar(text: string): Promise<void> {
   await expect.poll(() => snackBarText(day.page), { timeout: 20_000 }).toBe(text);
+}
+
+/**
+ * The summary's print and pay buttons stand whole on the screen, clear above the snack bar, and
+ * the lines' column scrolls instead of pushing them down.
+ */
+async function botonesSobreElSnackBar(step: ResumenStep): Promise<void> {
+  const alto = day.page.viewportSize()?.height ?? 0;
+  for (const tag of ["imprimir_comprobante", "pagar_online"] as const) {
+    const boton = step.button(tag);
+    expect(await besideSnackBar(day.page, boton)).toMatchObject({ overlaps: false, reachable: true });
+    const box = await boton.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(alto);
+  }
+  const columna = step.root.getByTestId("resumen-lineas");
+  expect(await columna.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 }
 
 /** Leaves the stepper for the home screen. */
@@ -97,6 +92,41 @@ describe("a fine from start to paper", () => {
     expect(day.errors).toEqual([]);
   });
 
+  it("takes the offender as holder, then another holder, and the holder's name never reaches the offender", async () => {
+    const stepper = new MultaStepperPage(day.page);
+    const step = new ResumenStep(day.page);
+    const paso = new PasoInfractor(stepper);
+    const infractor = paso.form("datosInfractor");
+    const esTitular = infractor.getByRole("checkbox", { name: "El infractor es el titular del vehículo" });
+    await stepper.tapStep("Datos del infractor");
+    await paso.waitShown();
+    await infractor.locator('[name="datosInfractorDni"]').fill("35999000");
+    await paso.buscarEn("datosInfractor");
+    await expect.poll(() => infractor.locator('[name="datosInfractorApellido"]').inputValue()).toBe("Acosta");
+    await esTitular.check();
+    await stepper.tapStep("Resumen infracción");
+    await step.waitLine("Titular: Acosta, Martín DNI 35999000");
+
+    await stepper.tapStep("Datos del infractor");
+    await paso.waitShown();
+    await esTitular.uncheck();
+    await expect.poll(() => esTitular.isChecked()).toBe(false);
+    await paso.root.getByRole("tab").nth(1).click();
+    await expect.poll(() => paso.selectedTab()).toBe(1);
+    await paso.form("datosTitular").locator('[name="datosTitularNombre"]').fill("Otro Titular");
+    await screenshot(day.page, "multa-otro-titular");
+    await stepper.tapStep("Resumen infracción");
+    await step.waitLine("Titular: Acosta, Otro Titular DNI 35999000");
+    expect((await step.lines()).map((l) => l.trim())).toContain("Infractor: Acosta, Martín");
+    await stepper.tapStep("Datos del infractor");
+    await paso.waitShown();
+    expect(await esTitular.isChecked()).toBe(false);
+    expect(await infractor.locator('[name="datosInfractorNombre"]').inputValue()).toBe("Martín");
+    await stepper.tapStep("Resumen infracción");
+    await step.waitLine("Infractor: Acosta, Martín");
+    expect(day.errors).toEqual([]);
+  });
+
   it("shows the ticket's lines with the first number; confirming stores and sends the fine", async () => {
     const step = new ResumenStep(day.page);
     const nro = await nroMulta(step);
@@ -113,8 +143,11 @@ describe("a fine from start to paper", () => {
     await snackBar("Multa generada");
     await step.button("imprimir_comprobante").waitFor();
     expect(day.standIn.control.multas.map((m) => m.multa.Nro_Multa)).toEqual([`${dispositivo}-1`]);
-    // The server's answer now shows in the ticket.
+    // The server's answer now shows in the ticket; its longer lines scroll in their column, and
+    // both buttons stay on the screen above the snack bar.
     await step.waitLine("Importe:");
+    await snackBar("Multa generada");
+    await botonesSobreElSnackBar(step);
     await screenshot(day.page, "multa-confirmada");
   });
 
@@ -220,5 +253,34 @@ describe("a fine from start to paper", () => {
     await screenshot(day.page, "multa-tercera");
     // The upload refused on purpose is the only failure the page saw.
     expect(day.errors.filter((e) => !e.startsWith("HTTP 500:") || !e.includes("/Post_Multa"))).toEqual([]);
+  });
+
+  it("sideways, the summary's buttons and the payment QR stand above the snack bar", async () => {
+    await volverAInicio(new MultaStepperPage(day.page));
+    await day.page.setViewportSize({ width: 915, height: 412 });
+    try {
+      const stepper = await nuevaMulta();
+      await completar(stepper);
+      const step = await resumen();
+      await step.confirm();
+      await snackBar("Multa generada");
+      await step.waitLine("Importe:");
+      await botonesSobreElSnackBar(step);
+      await screenshot(day.page, "multa-confirmada-apaisada");
+
+      await stepper.tapStep("QR de pago");
+      await stepper.waitHeader("Paso 6 - QR de pago");
+      const qr = day.page.getByRole("img", { name: "Código QR de pago" });
+      await qr.waitFor();
+      const bar = await day.page.locator(".MuiSnackbar-root").last().boundingBox();
+      const box = await qr.boundingBox();
+      expect(bar).not.toBeNull();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+      const datos = day.standIn.control.multas.at(-1)!.respuesta.datos as { Url_Qr: string };
+      expect(await readQr(qr)).toBe(datos.Url_Qr);
+      await screenshot(day.page, "multa-qr-apaisada");
+    } finally {
+      await day.page.setViewportSize({ width: 412, height: 915 });
+    }
   });
 });

@@ -57,10 +57,10 @@ describe("printing on the emulated printers", () => {
     await menu("Configuración impresora BT");
     await buscar.waitShown();
     await buscar.back();
-    // No printer is chosen yet: the reprint says so in the app's snack bar.
+    // No printer is chosen yet: the reprint fails on its way to the printer, and says so.
     await menu("Imprimir último comprobante");
     await day.page.getByText("Imprimiendo...").waitFor({ state: "detached" });
-    expect(await snackBarText(day.page)).not.toBe("");
+    expect(await snackBarText(day.page)).toBe("No se pudo imprimir el comprobante");
     await menu("Configuración impresora BT");
     await buscar.waitShown();
     const scan = buscar.root.locator('[data-key="scan"]');
@@ -95,6 +95,8 @@ describe("printing on the emulated printers", () => {
     expect(lines[0]).toBe("MUNICIPALIDAD DE VILLA SERRANA");
     expect(lines[1]).toBe("COMPROBANTE DE INFRACCION");
     expect(lines.join("\n")).toContain("555-17");
+    // The act type of the stored fine, though no form of this run has loaded the act types.
+    expect(lines).toContain("Tipo de acta: Acta de infraccion de transito");
     expect(lines.length).toBeGreaterThan(6);
     expect(await paper.logo().getAttribute("data-receipt-logo")).toBe("192x96");
     const [qr] = await paper.qrData();

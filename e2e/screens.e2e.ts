@@ -10,6 +10,7 @@ import {
   answerLogout,
   besideSnackBar,
   dialog,
+  holdNextRequest,
   pointAtStandIn,
   snackBarText,
   systemBack,
@@ -254,6 +255,40 @@ describe("login", () => {
     expect(await login.field("Usuario").inputValue()).toBe("jperez");
     expect(await topRoute(page)).toBe("LoginScreen");
     await screenshot(page, "screens-login-invalid");
+  });
+});
+
+describe("a bad link", () => {
+  it("the session start says which step it is on, and a server that cuts every connection leaves the inspector free to start a fine", async () => {
+    const login = await withTables();
+    const held = await holdNextRequest(page, standIn.url, "Get_ArticulosMultas");
+    const home = await loginAs(login, "jperez", "transito2026");
+    await held.made;
+    await home.root.getByRole("status").getByText("Descargando artículos... 3/25").waitFor();
+    expect(await home.newFineButton().count()).toBe(0);
+    await screenshot(page, "screens-home-session-start");
+    held.release();
+    await home.waitSessionStarted();
+    await home.logoutByDrawer();
+
+    standIn.control.inject("*", { reset: true });
+    const before = standIn.control.requests.length;
+    const again = await loginAs(new LoginPage(page), "jperez", "transito2026");
+    expect(await snackBarText(page)).toBe("No se pudo conectar con el servidor");
+    await again.newFineButton().waitFor();
+    // The first request found the server gone and the run asked for nothing more (Chromium may
+    // send that request twice when a kept-alive connection is reset under it).
+    const made = standIn.control.requests.slice(before).map((r) => r.endpoint);
+    expect(new Set(made)).toEqual(new Set(["Get_Juzgados"]));
+    await screenshot(page, "screens-home-no-answer");
+  });
+
+  it("'Actualizar tablas' against a server that cuts every connection says it could not be reached", async () => {
+    standIn.control.inject("*", { reset: true });
+    const login = await LoginPage.open(page, app.url);
+    await login.downloadTables();
+    expect(await snackBarText(page)).toBe("No se pudo conectar con el servidor");
+    expect(standIn.control.requests).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,13 @@
 // Runs every benchmark under bench/ and prints their figures. Peers used for comparison are
 // installed into bench/node_modules, apart from the app's own dependencies.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 
 if (existsSync("bench/package.json")) {
+  const peers = Object.keys(JSON.parse(readFileSync("bench/package.json", "utf8")).dependencies ?? {});
+  console.log(
+    `Installing the benchmarks' comparison packages into bench/node_modules first: ${peers.join(", ")}`,
+  );
   const r = spawnSync("npm", ["install", "--no-audit", "--no-fund", "--prefix", "bench"], {
     stdio: "inherit",
   });

@@ -6,12 +6,14 @@ import { describe, expect, it } from "vitest";
 // implementation: only contracts (and the wiring modules pick implementations).
 const root = join(import.meta.dirname);
 
-function sources(dir: string): string[] {
+const testCode = /(\.test\.tsx?|test-support\.ts)$/;
+
+/** The layer's source files: its code, or its tests and their helpers. */
+function sources(dir: string, tests = false): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    // Tests and their helpers build fakes, so they are outside the rules.
-    return /\.(ts|tsx)$/.test(name) && !/(\.test\.tsx?|test-support\.ts)$/.test(name) ? [path] : [];
+    if (statSync(path).isDirectory()) return sources(path, tests);
+    return /\.(ts|tsx)$/.test(name) && testCode.test(name) === tests ? [path] : [];
   });
 }
 
@@ -57,6 +59,30 @@ const rules: Record<string, Rule> = {
   },
 };
 
+/** Our folders that lie below `layer`, however far: what it may import and what those may. */
+function below(layer: string): Set<string> {
+  const found = new Set<string>([layer]);
+  const open = [layer];
+  for (let next = open.pop(); next !== undefined; next = open.pop())
+    for (const folder of rules[next]?.allowOurs ?? [])
+      if (!found.has(folder)) {
+        found.add(folder);
+        open.push(folder);
+      }
+  return found;
+}
+
+/** The imports of `file` that reach one of our folders outside `allowed`. */
+function upward(file: string, allowed: ReadonlySet<string>): string[] {
+  return imports(file)
+    .filter((specifier) => specifier.startsWith(".") && !specifier.endsWith("build-settings.json"))
+    .filter((specifier) => {
+      const target = relative(root, join(file, "..", specifier)).split("/")[0]!;
+      return !target.startsWith("..") && !allowed.has(target);
+    })
+    .map((specifier) => `${relative(root, file)} -> ${specifier}`);
+}
+
 describe("layers", () => {
   for (const [layer, rule] of Object.entries(rules)) {
     it(`${layer} imports only what lies below it`, () => {
@@ -86,6 +112,17 @@ describe("layers", () => {
         }
       }
       expect(bad).toEqual([]);
+    });
+  }
+});
+
+// Tests and their helpers build fakes, so they may reach implementations and Node; but a helper
+// that several layers share lies beneath all of them, never in a layer above one that uses it.
+describe("test code", () => {
+  for (const layer of Object.keys(rules)) {
+    it(`${layer}'s tests and helpers import only what lies below it`, () => {
+      const allowed = below(layer);
+      expect(sources(join(root, layer), true).flatMap((file) => upward(file, allowed))).toEqual([]);
     });
   }
 });

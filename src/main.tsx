@@ -3,7 +3,7 @@ import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import parametrosUrl from "../assets/parametros.db?url";
 import { createAppServices, startUi, wireDevice } from "./shell/app-wiring";
-import { main, showStartupError } from "./shell/startup";
+import { main, mostrarEsperaOtraPestana, showStartupError } from "./shell/startup";
 
 const platform = wireDevice({
   // The engine's WebAssembly comes from the app's own bundle, never from the network.
@@ -13,6 +13,7 @@ const platform = wireDevice({
 
 main({
   platform,
+  avisoOtraPestana: () => mostrarEsperaOtraPestana(document),
   startUi: () => {
     const root = document.getElementById("root");
     if (root === null) throw new Error("The page has no #root element");

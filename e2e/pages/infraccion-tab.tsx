@@ -2,7 +2,8 @@
 // under StrictMode, over an application state whose list loads answer from the stand-in's data
 // at once and count how often they run. `?lleno` starts the fine with a sector, an act type, an
 // equipment type and device, and ten articles chosen; `?base` shows a bare text input instead,
-// the floor the benchmark compares with.
+// the floor the benchmark compares with; `?pasoRoto` makes the payment QR step fail to draw (its
+// configuration cannot be read), `?pantallaRota` the whole stepper page (its device options).
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Profiler, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -27,6 +28,7 @@ import { FormServicesProvider } from "../../src/form/form-services-react";
 import { MultaStepperScreen } from "../../src/form/stepper/multa-stepper-screen";
 import { FakeClock } from "../../src/platform/clock/fake";
 import { MemoryFileSystem } from "../../src/platform/files/memory";
+import { Level, rootLogger } from "../../src/platform/logging/logger";
 import { DbProvider } from "../../src/storage/db-provider";
 import { NavigationProvider, RouteView } from "../../src/ui/navigation/navigation-react";
 import { RouteStack } from "../../src/ui/navigation/route-stack";
@@ -94,6 +96,17 @@ for (const pair of ["0_0", "1_2"]) {
     db.camposMapeo.set(key, CampoMapeo.fromMap(value));
 }
 
+/** The SEVERE log lines so far. */
+const severe: string[] = [];
+rootLogger.onRecord((record) => {
+  if (record.level === Level.SEVERE) severe.push(record.message);
+});
+if (new URLSearchParams(location.search).has("pasoRoto")) {
+  db.getConfiguracionActual = () => {
+    throw new Error("Configuración ilegible");
+  };
+}
+
 if (new URLSearchParams(location.search).has("lleno")) {
   const multa = db.multaActual;
   multa.Id_Sector = T;
@@ -114,7 +127,10 @@ const services = {
   db,
   stack,
   snackBar: new SnackBarQueue(),
-  dispositivo: () => ({ camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 }),
+  dispositivo: () => {
+    if (new URLSearchParams(location.search).has("pantallaRota")) throw new Error("Opciones ilegibles");
+    return { camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 };
+  },
   files: new MemoryFileSystem("/docs"),
   clock: new FakeClock(),
   busquedas: {
@@ -131,6 +147,7 @@ const commits: { phase: string; ms: number }[] = [];
 (window as unknown as { infraccion: unknown }).infraccion = {
   counts,
   commits,
+  severe,
   notify: () => db.notifyListeners(),
   multa: () => db.multaActual.toMap(),
 };

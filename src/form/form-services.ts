@@ -9,7 +9,9 @@ import type { UrlLauncher } from "../platform/url-launcher/contract";
 import type { ImpresoraProvider } from "../printing/impresora-provider";
 import type { ServiciosImpresion } from "../printing/ticket/ticket-printer";
 import type { DbProvider } from "../storage/db-provider";
+import type { LookupResult } from "../sync/lookups";
 import type { DireccionGeocodificada } from "../sync/reverse-geocoding";
+import { TEXTO_SIN_RESPUESTA } from "../sync/sync-run";
 import type { RouteStack } from "../ui/navigation/route-stack";
 import type { SnackBarQueue } from "../ui/snack-bar";
 import type { ServidorVehiculos } from "./infraccion/vehiculo-logic";
@@ -27,6 +29,29 @@ export interface ServidorBusquedas
     ServidorPersonas,
     ServidorComercios,
     ServidorDirecciones {}
+
+/**
+ * The look-ups by plate, document (offender, holder, witness) and commerce number, each of which
+ * tells the inspector with `avisar` when it got no answer at all. Such a look-up leaves the fine
+ * as it was, and without a word nothing would say why the fields stayed empty. Any answer,
+ * "not found" included, says nothing more than the fields it fills or clears.
+ */
+export function avisarSinRespuesta(
+  servidor: ServidorBusquedas,
+  avisar: (texto: string) => void,
+): ServidorBusquedas {
+  const avisando = async <D>(busqueda: Promise<LookupResult<D>>): Promise<LookupResult<D>> => {
+    const result = await busqueda;
+    if (!result.answered) avisar(TEXTO_SIN_RESPUESTA);
+    return result;
+  };
+  return {
+    getVehiculo: (db, patente) => avisando(servidor.getVehiculo(db, patente)),
+    getPersona: (db, dni) => avisando(servidor.getPersona(db, dni)),
+    getComercio: (db, numero) => avisando(servidor.getComercio(db, numero)),
+    getAddressFrom: (position) => servidor.getAddressFrom(position),
+  };
+}
 
 /** The device options the fine form reads: what the handset or terminal offers. */
 export interface OpcionesDispositivo {
@@ -65,7 +90,10 @@ export interface FormServices {
   readonly camera?: Camera;
   /** The timers of the form. */
   readonly clock: Clock;
-  /** The server's look-ups of vehicle and person. */
+  /**
+   * The server's look-ups of vehicle, person and commerce, and the address of a position. The
+   * app's say so in a snack bar when they get no answer (`avisarSinRespuesta`).
+   */
   readonly busquedas: ServidorBusquedas;
   /** The printer the inspector chose. */
   readonly impresora: ImpresoraProvider;

@@ -9,8 +9,8 @@ import { type DemoServer, startDemoServer } from "../../demo-server/server";
 import type { Inspector } from "../domain/reference";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { FetchHttpClient } from "../platform/http/fetch";
-import { testState } from "../shell/screen-test-support";
 import { DbProvider } from "../storage/db-provider";
+import { testState } from "../storage/state-test-support";
 import { HttpProvider } from "../sync/http-provider";
 
 export interface StandInFixture {

@@ -1,5 +1,5 @@
 import type { Multa } from "../domain/multa";
-import type { FormServices, ServidorBusquedas } from "../form/form-services";
+import { avisarSinRespuesta, type FormServices, type ServidorBusquedas } from "../form/form-services";
 import type { Camera } from "../platform/camera/contract";
 import type { Clock } from "../platform/clock/contract";
 import type { DeviceInfo } from "../platform/device-info/contract";
@@ -10,6 +10,7 @@ import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
 import type { PrinterServices } from "../platform/platform";
 import type { Positioning } from "../platform/positioning/contract";
+import type { TabOwnership } from "../platform/tab-ownership/contract";
 import type { Terminal } from "../platform/terminal/contract";
 import type { UrlLauncher } from "../platform/url-launcher/contract";
 import type { HojaImpresion } from "../printing/hoja/hoja-impresion";
@@ -18,6 +19,7 @@ import type { ServiciosImpresion } from "../printing/ticket/ticket-printer";
 import type { DbProvider } from "../storage/db-provider";
 import type { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import type { ProgressDialog } from "../sync/progress";
+import type { SyncRun } from "../sync/sync-run";
 import type { RouteStack } from "../ui/navigation/route-stack";
 import type { SnackBarQueue } from "../ui/snack-bar";
 import type { PreferenciasProvider } from "./preferencias-provider";
@@ -26,21 +28,28 @@ import type { PreferenciasProvider } from "./preferencias-provider";
 export interface ServidorSync {
   /**
    * Downloads every reference table; gives how many of the 25 steps failed. Not silent:
-   * `progressDialog` is shown at the start and follows every step. Silent: nothing is shown.
+   * `progressDialog` is shown at the start and follows every step. Silent: nothing is shown, but
+   * a dialog given still follows every step. Within `run` (a run of its own when absent): once a
+   * request gets no answer, the run gives up the rest.
    */
   downloadAllTables(
     db: DbProvider,
-    options?: { readonly progressDialog?: ProgressDialog; readonly silent?: boolean },
+    options?: {
+      readonly progressDialog?: ProgressDialog;
+      readonly silent?: boolean;
+      readonly run?: SyncRun;
+    },
   ): Promise<number>;
   /**
    * `downloadAllTables` for the buttons that do not wait for it: a failure is logged SEVERE.
-   * `alTerminar` gets how many of the 25 steps failed (those a failure left undone included).
+   * `alTerminar` gets how many of the 25 steps failed (those a failure left undone included) and
+   * the run, which tells whether the server was reached.
    */
   startDownloadAllTables(
     db: DbProvider,
     options: {
       readonly progressDialog: ProgressDialog;
-      readonly alTerminar?: (fallidos: number) => void;
+      readonly alTerminar?: (fallidos: number, run: SyncRun) => void;
     },
   ): void;
   /**
@@ -48,8 +57,11 @@ export interface ServidorSync {
    * the same fine already under way is joined, not sent again.
    */
   postMulta(db: DbProvider, multa: Multa): Promise<boolean>;
-  /** Posts every fine not sent yet; answers how many were sent. */
-  uploadPendingFines(db: DbProvider): Promise<number>;
+  /**
+   * Posts every fine not sent yet; answers how many were sent. Within `run` (a run of its own
+   * when absent): once a post gets no answer, the fines left stay pending.
+   */
+  uploadPendingFines(db: DbProvider, run?: SyncRun): Promise<number>;
   /** Starts the periodic position report; nothing when one runs or is starting. */
   startTracking(intervaloMinutos: number, db: DbProvider): Promise<void>;
   /** Stops the position report, when one runs. */
@@ -94,6 +106,8 @@ export interface AppServices {
   readonly printers?: () => Promise<PrinterServices>;
   /** Opens the payment page outside the app. */
   readonly urlLauncher: UrlLauncher;
+  /** Which tab of the browser owns the data, where the platform has several. */
+  readonly tabOwnership?: TabOwnership;
 }
 
 /** What the fine form gets of the app's services. */
@@ -109,7 +123,7 @@ export function formServices(services: AppServices): FormServices {
     ...(services.terminal === undefined ? {} : { terminal: services.terminal }),
     ...(services.camera === undefined ? {} : { camera: services.camera }),
     clock: services.clock,
-    busquedas: services.busquedas,
+    busquedas: avisarSinRespuesta(services.busquedas, (texto) => services.snackBar.show(texto)),
     impresora: services.impresora,
     impresion: services.impresion,
     postMulta: (db, multa) => services.sync.postMulta(db, multa),
@@ -122,6 +136,11 @@ let installed: AppServices | null = null;
 /** Hands the app's shared objects to the application frame; the start-up wiring calls it once. */
 export function installAppServices(services: AppServices): void {
   installed = services;
+}
+
+/** The app's shared objects, or none before the wiring installed them. */
+export function installedAppServices(): AppServices | null {
+  return installed;
 }
 
 /** The app's shared objects; using them before the wiring installed them is an error. */

@@ -87,7 +87,7 @@ export function servidorSync(
     downloadAllTables: (db, options) => http.downloadAllTables(db, options),
     startDownloadAllTables: (db, options) => http.startDownloadAllTables(db, options),
     postMulta: (db, multa) => http.postMulta(db, multa),
-    uploadPendingFines: (db) => http.uploadPendingFines(db),
+    uploadPendingFines: (db, run) => http.uploadPendingFines(db, run),
     startTracking: (intervaloMinutos, db) => report.startTracking(intervaloMinutos, db),
     detenerRastreo: () => report.detenerRastreo(),
   };
@@ -109,7 +109,7 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
       : null;
   const hojaImpresion = impresoras === null ? new HojaImpresion() : undefined;
   return {
-    db: new DbProvider(),
+    db: new DbProvider(platform.tabOwnership === undefined ? {} : { tenencia: platform.tabOwnership }),
     stack: new RouteStack(INITIAL_ROUTE),
     snackBar: new SnackBarQueue(),
     preferencias,
@@ -139,6 +139,7 @@ export function createAppServices(platform: Platform, sync: ServidorSync = servi
     ...(hojaImpresion === undefined ? {} : { hojaImpresion }),
     ...(platform.printers === undefined ? {} : { printers: platform.printers }),
     urlLauncher: platform.urlLauncher ?? { launch: missing("URL launcher") },
+    ...(platform.tabOwnership === undefined ? {} : { tabOwnership: platform.tabOwnership }),
   };
 }
 

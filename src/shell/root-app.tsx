@@ -4,6 +4,7 @@ import { Cargando } from "../ui/cargando";
 import { etiquetaIdioma, resolverLocale } from "../ui/locale";
 import { NavigationProvider, type RouteBuilder, RouteView } from "../ui/navigation/navigation-react";
 import { Rutas } from "../ui/navigation/routes";
+import { AvisoOtraPestana } from "../ui/otra-pestana";
 import { ScreenSizeRecorder } from "../ui/screen-size-react";
 import { SnackBarProvider } from "../ui/snack-bar-host";
 import { themeFor } from "../ui/theme";
@@ -108,6 +109,7 @@ export function RootApp({ services = appServices() }: { services?: AppServices }
           <SnackBarProvider queue={services.snackBar}>
             <NavigationProvider stack={services.stack}>
               <RouteView routes={routes} />
+              {services.tabOwnership !== undefined && <AvisoOtraPestana tenencia={services.tabOwnership} />}
               {services.hojaImpresion !== undefined && (
                 <Suspense fallback={null}>
                   <HojaImpresionHost hoja={services.hojaImpresion} stack={services.stack} />

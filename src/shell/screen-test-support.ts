@@ -1,84 +1,17 @@
 /**
- * Fixtures for the tests of the screens' logic: a real application state over a fresh reference
- * database in memory, a fines store in memory, and a server client that records its calls.
+ * Fixtures for the tests of the shell's screens: the application state and waiting helpers the
+ * layers below share, and a server client that records its calls.
  */
 
-import type { Clock } from "../platform/clock/contract";
-import { FakeClock } from "../platform/clock/fake";
-import { MemoryFileSystem } from "../platform/files/memory";
-import { nodeSqlite } from "../platform/sqlite/node";
-import { MemoryStorage } from "../recordstore/memory-storage";
-import { RecordDatabase } from "../recordstore/record-database";
-import { DbProvider } from "../storage/db-provider";
-import { MultasDBProvider } from "../storage/multas-db-provider";
-import { ParametrosDBProvider } from "../storage/parametros-db-provider";
-import { crearBaseParametros } from "../storage/schema";
+import { HttpConnectionError } from "../platform/http/contract";
+import type { DbProvider } from "../storage/db-provider";
 import type { ProgressDialog } from "../sync/progress";
+import { SyncRun } from "../sync/sync-run";
 import type { ServidorSync } from "./app-services";
 
-let asset: Uint8Array | null = null;
-
-/** The packaged reference database, built once per test file. */
-async function assetBytes(): Promise<Uint8Array> {
-  if (asset === null) {
-    const files = new MemoryFileSystem("/build");
-    await crearBaseParametros(nodeSqlite(files), "/build/parametros.db");
-    asset = await files.readBytes("/build/parametros.db");
-  }
-  return asset;
-}
-
-export interface TestState {
-  readonly db: DbProvider;
-  readonly parametros: ParametrosDBProvider;
-  readonly multas: MultasDBProvider;
-  readonly clock: FakeClock;
-}
-
-/**
- * The reference database "parametros.db" of the files, opened: copied from the packaged one when
- * the files have none yet, else opened as it stands (as after a restart).
- */
-export async function testParametros(files: MemoryFileSystem): Promise<ParametrosDBProvider> {
-  const bytes = await assetBytes();
-  const parametros = new ParametrosDBProvider({
-    files,
-    sqlite: nodeSqlite(files),
-    loadAsset: async () => bytes,
-  });
-  await parametros.initDB();
-  return parametros;
-}
-
-/** A fresh application state over a reference database opened from the packaged copy. */
-export async function testState(clock: FakeClock = new FakeClock()): Promise<TestState> {
-  const parametros = await testParametros(new MemoryFileSystem("/docs"));
-  const storage = new MemoryStorage("multas.db");
-  const multas = new MultasDBProvider({
-    open: async () => new RecordDatabase(storage, clock as Clock),
-    documentsDir: () => "/docs",
-  });
-  return { db: new DbProvider({ parametros, multas }), parametros, multas, clock };
-}
-
 export { inspector } from "../form/form-test-support";
-
-/** A promise whose end the test decides. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { type Deferred, deferred, settle } from "../platform/async-test-support";
+export { type TestState, testParametros, testState } from "../storage/state-test-support";
 
 export type SyncCall =
   | {
@@ -105,6 +38,8 @@ export class RecordingSync implements ServidorSync {
   enviadas = 0;
   /** How many steps of a download run fail, when no `next` promise is set. */
   fallidos = 0;
+  /** The server takes no connection: the first request of each run gets no answer. */
+  sinRespuesta = false;
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
@@ -112,7 +47,7 @@ export class RecordingSync implements ServidorSync {
 
   downloadAllTables(
     _db: DbProvider,
-    options: { progressDialog?: ProgressDialog; silent?: boolean } = {},
+    options: { progressDialog?: ProgressDialog; silent?: boolean; run?: SyncRun } = {},
   ): Promise<number> {
     this.calls.push({
       op: "downloadAllTables",
@@ -120,14 +55,27 @@ export class RecordingSync implements ServidorSync {
       dialog: options.progressDialog,
     });
     if (options.silent !== true) options.progressDialog?.show("Actualizando tablas...");
+    this.answer(options.run);
     return this.next.downloadAllTables ?? Promise.resolve(this.fallidos);
   }
 
   startDownloadAllTables(
     db: DbProvider,
-    options: { progressDialog: ProgressDialog; alTerminar?: (fallidos: number) => void },
+    options: {
+      progressDialog: ProgressDialog;
+      alTerminar?: (fallidos: number, run: SyncRun) => void;
+    },
   ): void {
-    this.downloadAllTables(db, options).then(options.alTerminar, () => {});
+    const run = new SyncRun();
+    this.downloadAllTables(db, { ...options, run }).then(
+      (fallidos) => options.alTerminar?.(fallidos, run),
+      () => {},
+    );
+  }
+
+  /** A run's first request, which gets no answer while `sinRespuesta` is set. */
+  private answer(run: SyncRun | undefined): void {
+    if (this.sinRespuesta) run?.noteFailure(new HttpConnectionError("connect ECONNREFUSED"));
   }
 
   postMulta(): Promise<boolean> {
@@ -135,8 +83,9 @@ export class RecordingSync implements ServidorSync {
     return Promise.resolve(false);
   }
 
-  uploadPendingFines(): Promise<number> {
+  uploadPendingFines(_db: DbProvider, run?: SyncRun): Promise<number> {
     this.calls.push({ op: "uploadPendingFines" });
+    this.answer(run);
     return this.next.uploadPendingFines ?? Promise.resolve(this.enviadas);
   }
 
@@ -148,9 +97,4 @@ export class RecordingSync implements ServidorSync {
   detenerRastreo(): void {
     this.calls.push({ op: "detenerRastreo" });
   }
-}
-
-/** Lets every queued promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }

@@ -6,10 +6,12 @@ import { Level, Logger, rootLogger, setLogClock, setLogOutput } from "../platfor
 import { type Platform, platform } from "../platform/platform";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { nodeSqlite } from "../platform/sqlite/node";
+import { MemoryTabs } from "../platform/tab-ownership/memory";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import { crearBaseParametros } from "../storage/schema";
 import { preferenciasProvider } from "./preferencias-provider";
 import {
+  ESPERA_AVISO_OTRA_PESTANA_MS,
   installUnhandledRejectionLogger,
   main,
   showStartupError,
@@ -130,6 +132,75 @@ describe("main", () => {
     ).rejects.toThrow("no preferences");
     expect(initDB).not.toHaveBeenCalled();
     expect(printed).not.toContain(`FINE: ${TIME}: ------INIT DATABASE------`);
+  });
+});
+
+describe("main with another tab of the app open", () => {
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  it("opens the reference database only once the other tab has handed the data over", async () => {
+    const tabs = new MemoryTabs();
+    const otra = tabs.open();
+    let otraSuelta = false;
+    otra.ownership.setHandlers({
+      release: async () => {
+        otraSuelta = true;
+      },
+      regain: async () => {},
+    });
+    await otra.ownership.acquire();
+    const esta = tabs.open();
+    const opened: boolean[] = [];
+    vi.spyOn(parametros, "initDB").mockImplementation(async () => {
+      opened.push(otraSuelta);
+      return undefined as never;
+    });
+    const relevo = { release: vi.fn(async () => {}), regain: vi.fn(async () => {}) };
+    await main({
+      platform: { ...testPlatform, tabOwnership: esta.ownership },
+      parametros,
+      relevo,
+      startUi: () => {},
+      rejections: manualRejections().source,
+    });
+    expect(opened).toEqual([true]);
+    expect([esta.ownership.state, otra.ownership.state]).toEqual(["owner", "elsewhere"]);
+    // The hand-over handlers of this tab are in place before it may be asked for the data.
+    otra.close();
+    const tercera = tabs.open();
+    await tercera.ownership.acquire();
+    expect(relevo.release).toHaveBeenCalledTimes(1);
+  });
+
+  it("says the app is open in another tab when that tab does not answer for a second", async () => {
+    const tabs = new MemoryTabs();
+    const muda = tabs.open();
+    // A tab that holds the data and hears no request: frozen by the browser, say.
+    await muda.ownership.acquire();
+    muda.freeze();
+    const esta = tabs.open();
+    const clock = testPlatform.clock as FakeClock;
+    const avisos: string[] = [];
+    const started = vi.fn();
+    const running = main({
+      platform: { ...testPlatform, tabOwnership: esta.ownership },
+      parametros,
+      relevo: { release: async () => {}, regain: async () => {} },
+      startUi: started,
+      avisoOtraPestana: () => avisos.push(esta.ownership.state),
+      rejections: manualRejections().source,
+    });
+    await settle();
+    clock.advance(ESPERA_AVISO_OTRA_PESTANA_MS - 1);
+    expect(avisos).toEqual([]);
+    clock.advance(1);
+    expect(avisos).toEqual(["elsewhere"]);
+    expect(started).not.toHaveBeenCalled();
+    muda.close();
+    await running;
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });
 

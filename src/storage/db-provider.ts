@@ -21,7 +21,9 @@ import {
   type TipoLicencia,
   type TipoVehiculo,
 } from "../domain/reference";
+import { Listeners } from "../platform/listeners";
 import { Logger, messageText } from "../platform/logging/logger";
+import type { TabOwnership } from "../platform/tab-ownership/contract";
 import { actualizarTabla } from "./actualizar-tabla";
 import { MultasDBProvider } from "./multas-db-provider";
 import { ParametrosDBProvider, type RegistroTabla } from "./parametros-db-provider";
@@ -30,6 +32,8 @@ import { ParametrosDBProvider, type RegistroTabla } from "./parametros-db-provid
 export interface DbProviderDeps {
   readonly parametros?: ParametrosDBProvider;
   readonly multas?: MultasDBProvider;
+  /** Which tab of the browser owns the data; without it the data are always this copy's. */
+  readonly tenencia?: Pick<TabOwnership, "state">;
 }
 
 /** Called after a change that screens must show. */
@@ -121,6 +125,7 @@ export class DbProvider {
   infractorEsTitular = false;
 
   private readonly listeners = new Set<DbProviderListener>();
+  private readonly renovaciones = new Listeners<void>();
   private version = 0;
   // The latest run started of each list's loads, and the run whose result the list holds. Loads
   // are started without waiting (a sector change, every home build), so two runs of one load can
@@ -162,6 +167,43 @@ export class DbProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Another tab of the app owns the data now: nothing may be numbered or stored here, and what
+   * this state holds may be old.
+   */
+  get datosEnOtraPestana(): boolean {
+    return this.deps.tenencia?.state === "elsewhere";
+  }
+
+  /** Calls `listener` after each `renovar`; the result unsubscribes. */
+  onRenovacion(listener: () => void): () => void {
+    return this.renovaciones.add(listener);
+  }
+
+  /**
+   * Reads afresh what another tab of the app may have changed while it held the data: the
+   * configuration row (with the ticket counter), the issued fines and the reference lists. The
+   * configuration kept so far is let go, so the next reader takes the fresh row, and so is the
+   * number of a fine being edited that is not stored yet: the summary numbers it again from the
+   * fresh counter, since the other tab may have handed out that very number. Until the row is
+   * read again nothing can be numbered and saved (`saveConfiguracion` writes nothing without a
+   * loaded configuration). Then the renewal listeners and every screen are told.
+   */
+  async renovar(): Promise<void> {
+    this.configuracionActual = undefined;
+    this.configuraciones = [];
+    if (this.multaActual.id === undefined) this.multaActual.Nro_Multa = undefined;
+    await Promise.all(
+      this.cargasParametros().map(([name, load]) =>
+        load().catch((error: unknown) => {
+          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+        }),
+      ),
+    );
+    this.renovaciones.emit();
+    this.notifyListeners();
+  }
+
   // ---- loads ----
 
   /**
@@ -199,7 +241,16 @@ export class DbProvider {
    * the reference lists of the login and the form. A failed load is logged; its list stays.
    */
   loadParametros(): void {
-    const loads: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+    for (const [name, load] of this.cargasParametros()) {
+      load().catch((error: unknown) => {
+        this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+      });
+    }
+  }
+
+  /** The loads of `loadParametros`, by name, in their order. */
+  private cargasParametros(): ReadonlyArray<readonly [string, () => Promise<unknown>]> {
+    return [
       ["loadConfiguraciones", () => this.loadConfiguraciones()],
       ["loadMultas", () => this.loadMultas()],
       ["loadConvenios", () => this.loadConvenios()],
@@ -213,23 +264,47 @@ export class DbProvider {
       ["loadTipoVehiculos", () => this.loadTipoVehiculos()],
       ["loadTipoImponibles", () => this.loadTipoImponibles()],
     ];
-    for (const [name, load] of loads) {
-      load().catch((error: unknown) => {
-        this.logger.severe(`${name} failed: ${messageText(error)}`, error);
-      });
-    }
   }
 
+  /** Loads the configuration row; its ticket counter is raised past the stored fines' numbers. */
   async loadConfiguraciones(): Promise<void> {
     await this.cargar("configuraciones", () => this.parametros.getConfiguraciones());
+    this.contadorSobreLasGuardadas(this.multas);
   }
 
   /**
    * Reloads the issued fines from the fines store; gives the fresh list this call read, which a
    * caller that walks the fines must use (a later overlapping load may own `multas` by then).
+   * The ticket counter is raised past their numbers.
    */
-  loadMultas(): Promise<Multa[]> {
-    return this.cargar("multas", () => this.multasDb.getMultas());
+  async loadMultas(): Promise<Multa[]> {
+    const multas = await this.cargar("multas", () => this.multasDb.getMultas());
+    this.contadorSobreLasGuardadas(multas);
+    return multas;
+  }
+
+  /**
+   * Raises the shared configuration's ticket counter to the highest number that a stored fine of
+   * this device carries, in memory (the confirmation saves it before it stores a fine). A counter
+   * put back from an older copy of the reference database, or reset, would otherwise hand out a
+   * number that a stored fine already has. Runs after both loads, whichever ends last; it never
+   * lowers the counter, and does nothing while no configuration is loaded.
+   */
+  private contadorSobreLasGuardadas(multas: readonly Multa[]): void {
+    // The record `getConfiguracionActual` keeps, or will keep at its first call.
+    const configuracion = this.configuracionActual ?? this.configuraciones[0];
+    if (configuracion === undefined) return;
+    const prefijo = `${configuracion.storedUuid ?? ""}-`;
+    let mayor = configuracion.ultimoComprobante ?? 0;
+    for (const multa of multas) {
+      const nro = multa.Nro_Multa;
+      if (nro === undefined || !nro.startsWith(prefijo)) continue;
+      const resto = nro.slice(prefijo.length);
+      if (!/^\d+$/.test(resto)) continue;
+      const n = Number(resto);
+      if (Number.isSafeInteger(n) && n > mayor) mayor = n;
+    }
+    if (mayor !== (configuracion.ultimoComprobante ?? 0)) configuracion.ultimoComprobante = mayor;
   }
 
   async loadConvenios(): Promise<void> {

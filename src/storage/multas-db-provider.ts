@@ -91,6 +91,21 @@ export class MultasDBProvider {
   }
 
   /**
+   * Lets the database go, when one is held: it is closed, and once the write running now (if
+   * any) has ended its file is let go too. The next use opens the file afresh, so that it reads
+   * what another tab of the app wrote meanwhile.
+   */
+  async cerrar(): Promise<void> {
+    const database = this.held;
+    if (database === null) return;
+    this.held = null;
+    database.close();
+    // The close lets the file's kept sink go under the database lock: taking the lock once more
+    // waits for that.
+    await database.databaseLock.synchronized(async () => {});
+  }
+
+  /**
    * Every stored fine, in the order the store gives them (key order). A record that cannot be
    * read as a fine fails the whole listing with the reader's error.
    */

@@ -11,11 +11,13 @@ import { MemoryFileSystem } from "../platform/files/memory";
 import { NodeFileSystem } from "../platform/files/node";
 import {
   type HttpClient,
+  HttpConnectionError,
   type HttpRequest,
+  HttpTimeoutError,
   UPLOAD_TOTAL_TIMEOUT_MS,
   uploadTotalTimeoutMs,
 } from "../platform/http/contract";
-import { FetchHttpClient } from "../platform/http/fetch";
+import { FetchHttpClient, type SetTimer } from "../platform/http/fetch";
 import { Level, type LogRecord, messageText, rootLogger, setDevLogSink } from "../platform/logging/logger";
 import { nodeSqlite } from "../platform/sqlite/node";
 import { MemoryStorage } from "../recordstore/memory-storage";
@@ -29,11 +31,15 @@ import { EnvelopeError } from "./envelopes";
 import { MAPEO_FILE_PATTERN } from "./files";
 import { HttpProvider } from "./http-provider";
 import { AUTO_CLOSE_MS, type ProgressDialog, ProgressDialogModel } from "./progress";
+import { SyncRun } from "./sync-run";
 
 /** A real HTTP client with a hook that runs just before each request leaves. */
 class SteeredClient implements HttpClient {
-  private readonly inner = new FetchHttpClient();
+  private readonly inner: FetchHttpClient;
   beforeSend: ((request: HttpRequest) => void) | undefined;
+  constructor(setTimer?: SetTimer) {
+    this.inner = new FetchHttpClient(setTimer === undefined ? {} : { setTimer });
+  }
   send(request: HttpRequest) {
     this.beforeSend?.(request);
     return this.inner.send(request);
@@ -326,14 +332,13 @@ describe("downloadAllTables", () => {
     await vi.waitFor(() => expect(reloadsEnded).toBe(1), { timeout: 10_000 });
   });
 
-  it("counts the failed steps: none when all went well, each refused one, and every one when nobody answers", async () => {
+  it("counts the failed steps: none when all went well, each refused one, and every download when nobody answers", async () => {
     expect(await provider.downloadAllTables(db, { silent: true })).toBe(0);
     server.control.inject("Get_Rubros", { status: 500 });
-    server.control.inject("Get_Sexos", { disconnect: true });
+    server.control.inject("Get_Sexos", { status: 404 });
     expect(await provider.downloadAllTables(db, { silent: true })).toBe(2);
-    // Offline the configuration step still writes its row back, as it stands: it counts as done.
     db.getConfiguracionActual().baseUrl = closedUrl;
-    expect(await provider.downloadAllTables(db, { silent: true })).toBe(23);
+    expect(await provider.downloadAllTables(db, { silent: true })).toBe(24);
   });
 
   it("tells a caller that does not wait how many steps failed, those an envelope error left undone included", async () => {
@@ -434,7 +439,7 @@ describe("downloadAllTables", () => {
     ]);
   });
 
-  it("offline, every request fails with one SEVERE line, nothing changes, and the run reaches 25 and reloads", async () => {
+  it("offline, the first request fails with one SEVERE line, the run gives up the rest, nothing changes, and the run reaches 25 and reloads", async () => {
     const conf = db.getConfiguracionActual();
     conf.baseUrl = closedUrl;
     await db.saveConfiguracion();
@@ -444,8 +449,12 @@ describe("downloadAllTables", () => {
     await provider.downloadAllTables(db, { progressDialog: dialog });
     expect(dialog.values.at(-1)).toBe(25);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(severe().length).toBe(25);
-    expect(severe()[0]!.message).toMatch(/^Get_Juzgados: HttpConnectionError: .*ECONNREFUSED/);
+    expect(severe().map((r) => r.message)).toEqual([
+      expect.stringMatching(/^Get_Juzgados: HttpConnectionError: .*ECONNREFUSED/),
+    ]);
+    expect(devLines.filter((line) => line.includes("/api/"))).toEqual([
+      `${closedUrl}/api/Parametros/Get_Juzgados`,
+    ]);
     expect((await parametros.getConfiguraciones())[0]!.toMap()).toEqual(before);
     expect(await rows("juzgados")).toEqual([]);
   });
@@ -471,6 +480,19 @@ describe("downloadAllTables", () => {
     expect(endpointsRequested()).toEqual([...upToRubros, ...FULL_RUN]);
     expect(dialog.values.at(-1)).toBe(25);
     expect(provider.downloadRunsPending).toBe(0);
+  });
+
+  it("a silent run waiting for another says so to the dialog it follows, not what came before", async () => {
+    const first = provider.downloadAllTables(db, { silent: true });
+    const dialog = new RecordingDialog();
+    dialog.setMessage("Enviando multas pendientes...");
+    const second = provider.downloadAllTables(db, { progressDialog: dialog, silent: true });
+    expect(dialog.calls).toEqual([
+      ["message", "Enviando multas pendientes..."],
+      ["message", "Actualizando tablas..."],
+    ]);
+    await Promise.all([first, second]);
+    expect(dialog.values.at(-1)).toBe(25);
   });
 });
 
@@ -726,12 +748,212 @@ describe("fine upload", () => {
     expect((await storedFines())[0]!.Enviado).toBe(false);
   });
 
-  it("offline: each pending fine costs one failed request and stays pending", async () => {
+  it("offline: the first pending fine's failed request ends the walk, and every fine stays pending", async () => {
     await threePending();
     db.getConfiguracionActual().baseUrl = closedUrl;
     expect(await provider.uploadPendingFines(db)).toBe(0);
-    expect(severe().length).toBe(3);
+    expect(severe().length).toBe(1);
     expect((await storedFines()).every((m) => m.Enviado === false)).toBe(true);
+  });
+});
+
+describe("a run that gets no answer", () => {
+  /** The client's time limits, run out when the test says so instead of after seconds. */
+  class ManualLimits {
+    private readonly live = new Set<() => void>();
+    readonly setTimer = (_ms: number, callback: () => void) => {
+      this.live.add(callback);
+      return () => {
+        this.live.delete(callback);
+      };
+    };
+    /** Runs out the limits of the requests under way. */
+    expire(): void {
+      const callbacks = [...this.live];
+      this.live.clear();
+      for (const callback of callbacks) callback();
+    }
+  }
+
+  let limits: ManualLimits;
+  let steered: SteeredClient;
+  let quick: HttpProvider;
+  beforeEach(() => {
+    limits = new ManualLimits();
+    steered = new SteeredClient(limits.setTimer);
+    quick = new HttpProvider({ http: steered, files });
+  });
+
+  /** Lets the limits of the request to `endpoint` run out once the stand-in holds it. */
+  async function expireWhenHeld(endpoint: string, count = 1): Promise<void> {
+    await expect.poll(() => server.control.requestsTo(endpoint).length).toBe(count);
+    limits.expire();
+  }
+
+  /** What a failed run must leave as it was: the numbering, the device id and the stored fines. */
+  async function kept() {
+    const [row] = await parametros.getConfiguraciones();
+    return {
+      numbering: [row!.ultimoComprobante, row!.uuid],
+      fines: (await storedFines()).map((m) => m.toJson()),
+    };
+  }
+
+  it.each([
+    ["a hang on the first step", "Get_Juzgados", { hang: true }, "HttpTimeoutError", 24],
+    [
+      "a hang in the middle, inside the configuration step",
+      "Get_DatosApp",
+      { hang: true },
+      "HttpTimeoutError",
+      // The configuration step still writes its row back as it stands, so it counts as done.
+      15,
+    ],
+    ["a hang on the last step", "Get_Leyendas_Circulacion", { hang: true }, "HttpTimeoutError", 1],
+    ["a reset connection", "Get_Provincias", { reset: true }, "HttpConnectionError", 19],
+    ["a dropped connection", "Get_Sexos", { disconnect: true }, "HttpConnectionError", 17],
+  ] as const)(
+    "%s: the run gives up the requests it has left and stores nothing more",
+    async (_case, endpoint, fault, kind, fallidos) => {
+      db.getConfiguracionActual().ultimoComprobante = 41;
+      await db.saveConfiguracion();
+      await multasDb.insertMulta(fine("1-1"));
+      const before = await kept();
+      const reload = vi.spyOn(db, "loadParametros");
+      server.control.inject(endpoint, fault);
+      const dialog = new RecordingDialog();
+      const run = new SyncRun();
+      const done = quick.downloadAllTables(db, { progressDialog: dialog, run });
+      if ("hang" in fault) await expireWhenHeld(endpoint);
+
+      expect(await done).toBe(fallidos);
+      expect(run.noAnswer?.name).toBe(kind);
+      expect(endpointsRequested()).toEqual(FULL_RUN.slice(0, FULL_RUN.indexOf(endpoint) + 1));
+      expect(severe().map((r) => r.message)).toEqual([
+        expect.stringMatching(new RegExp(`^${endpoint}: ${kind}`)),
+      ]);
+      // The lists are reloaded from what is stored, and the progress ends, so a dialog closes.
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(dialog.values.slice(-2)).toEqual([24, 25]);
+      expect(await kept()).toEqual(before);
+      expect(await rows("leyendas")).toEqual([]);
+    },
+  );
+
+  it("a hang on a sector's legal text leaves the sectors as they were, legal texts included", async () => {
+    await quick.downloadAllTables(db, { silent: true });
+    const before = await rows("sectores");
+    expect(before.map((row) => row.Legales)).not.toContain("");
+    let legales = 0;
+    steered.beforeSend = (request) => {
+      if (request.url.includes("/Get_LegalesTicket?") && ++legales === 2)
+        server.control.inject("Get_LegalesTicket", { hang: true, times: 1 });
+    };
+    server.control.reset();
+    const run = new SyncRun();
+    const done = quick.downloadAllTables(db, { silent: true, run });
+    await expireWhenHeld("Get_LegalesTicket", 2);
+
+    await done;
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(endpointsRequested()).toEqual([
+      "Get_Juzgados",
+      "Get_Sectores",
+      "Get_LegalesTicket",
+      "Get_LegalesTicket",
+    ]);
+    expect(await rows("sectores")).toEqual(before);
+  });
+
+  it("an error answer does not end the run: every later step is asked for", async () => {
+    server.control.inject("Get_Sectores", { status: 500 });
+    server.control.inject("Get_Sexos", { status: 503 });
+    server.control.inject("Get_Rubros", { malformed: true });
+    const run = new SyncRun();
+    expect(await quick.downloadAllTables(db, { silent: true, run })).toBe(2);
+    expect(run.givenUp).toBe(false);
+    expect(endpointsRequested()).toEqual(FULL_RUN.filter((e) => e !== "Get_LegalesTicket"));
+  });
+
+  it("a caller that does not wait learns that the server was not reached", async () => {
+    db.getConfiguracionActual().baseUrl = closedUrl;
+    const ended = new Promise<[number, SyncRun]>((resolve) => {
+      quick.startDownloadAllTables(db, { silent: true, alTerminar: (n, run) => resolve([n, run]) });
+    });
+    const [n, run] = await ended;
+    expect(n).toBe(24);
+    expect(run.noAnswer).toBeInstanceOf(HttpConnectionError);
+  });
+
+  it("pending fines with one hang: the rest stay pending, none is lost or sent twice, and a later sync sends them all", async () => {
+    for (const nro of ["1-1", "1-2", "1-3"]) await multasDb.insertMulta(fine(nro));
+    const [, second, third] = (await storedFines()).map((m) => m.toJson());
+    let posts = 0;
+    steered.beforeSend = (request) => {
+      if (request.method === "POST" && ++posts === 2)
+        server.control.inject("Post_Multa", { hang: true, times: 1 });
+    };
+    const run = new SyncRun();
+    const sending = quick.uploadPendingFines(db, run);
+    await expireWhenHeld("Post_Multa", 2);
+
+    expect(await sending).toBe(1);
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(server.control.requestsTo("Post_Multa")).toHaveLength(2);
+    expect(server.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-1"]);
+    const stored = await storedFines();
+    expect(stored.map((m) => m.Enviado)).toEqual([true, false, false]);
+    expect(stored.slice(1).map((m) => m.toJson())).toEqual([second, third]);
+    // The session start downloads within the same run: it sends nothing more.
+    expect(await quick.downloadAllTables(db, { silent: true, run })).toBe(24);
+    expect(server.control.requests).toHaveLength(2);
+
+    expect(await quick.uploadPendingFines(db)).toBe(2);
+    expect(server.control.multas.map((m) => [m.multa.Nro_Multa, m.repetida])).toEqual([
+      ["1-1", false],
+      ["1-2", false],
+      ["1-3", false],
+    ]);
+    expect((await storedFines()).map((m) => m.Enviado)).toEqual([true, true, true]);
+  });
+
+  it("a post already under way that gets no answer ends the walk that joined it", async () => {
+    for (const nro of ["1-1", "1-2"]) await multasDb.insertMulta(fine(nro));
+    server.control.inject("Post_Multa", { hang: true });
+    // The confirmation's post of the first fine, still waiting when the synchronisation starts.
+    const confirming = quick.postMulta(db, (await storedFines())[0]!);
+    await expect.poll(() => server.control.requestsTo("Post_Multa").length).toBe(1);
+    const run = new SyncRun();
+    const post = quick.postMulta.bind(quick);
+    const joined = new Promise<void>((resolve) => {
+      vi.spyOn(quick, "postMulta").mockImplementation((state, multa, of) => {
+        if (of === run) resolve();
+        return post(state, multa, of);
+      });
+    });
+    let settled = false;
+    const sending = quick.uploadPendingFines(db, run).finally(() => {
+      settled = true;
+    });
+    await joined;
+    limits.expire();
+    await expect.poll(() => settled || server.control.requestsTo("Post_Multa").length > 1).toBe(true);
+    limits.expire();
+
+    expect(await sending).toBe(0);
+    expect(await confirming).toBe(false);
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(server.control.requestsTo("Post_Multa")).toHaveLength(1);
+    expect((await storedFines()).map((m) => m.Enviado)).toEqual([false, false]);
+  });
+
+  it("a fine refused with an error answer does not end the walk", async () => {
+    for (const nro of ["1-1", "1-2"]) await multasDb.insertMulta(fine(nro));
+    server.control.inject("Post_Multa", { status: 500, times: 1 });
+    const run = new SyncRun();
+    expect(await quick.uploadPendingFines(db, run)).toBe(1);
+    expect(run.givenUp).toBe(false);
+    expect(server.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-2"]);
   });
 });
 

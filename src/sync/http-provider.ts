@@ -10,6 +10,9 @@
  * - envelope errors (`EnvelopeError`: an answer of the wrong shape) are not caught: they end the
  *   operation and reach its caller. A table download run stops at that step.
  *
+ * The table download run and the pending-fines upload are runs (`SyncRun`): once a request of
+ * a run gets no answer at all, the run gives up the requests it has left.
+ *
  * Never logged, anywhere: the query of an address (it carries the token and the API key), and
  * the body of Get_Inspectores (it carries the inspectors' password digests).
  */
@@ -21,6 +24,7 @@ import type { FileSystem } from "../platform/files/contract";
 import {
   decodeUtf8Strict,
   type HttpClient,
+  HttpNoAnswerError,
   type HttpRequest,
   type HttpResponse,
   logSafeUrl,
@@ -60,6 +64,7 @@ import {
   type ReverseGeocodingService,
   reverseGeocodingUrl,
 } from "./reverse-geocoding";
+import { SyncRun, SyncRunGivenUpError } from "./sync-run";
 import type { SyncState, TrackingState } from "./sync-state";
 import { mapText } from "./text-forms";
 import { type EndpointName, endpointUrl } from "./urls";
@@ -79,6 +84,11 @@ export interface DownloadOptions {
   readonly progressDialog?: ProgressDialog;
   /** No dialog is shown (false when absent). */
   readonly silent?: boolean;
+  /**
+   * The run the download belongs to (the session start's, which uploads first); a run of its
+   * own when absent. A run that gave up already sends nothing.
+   */
+  readonly run?: SyncRun;
 }
 
 /** The platform has no HTTP client installed and none was given. */
@@ -92,6 +102,14 @@ export class HttpClientMissingError extends Error {
 /** An answer of the wrong shape: the errors that end an operation instead of being caught. */
 function isErrorKind(error: unknown): boolean {
   return error instanceof EnvelopeError || error instanceof RecordReadError;
+}
+
+/** A post of a fine under way, which a second post of the same fine waits for. */
+interface PostInFlight {
+  readonly multa: Multa;
+  result: Promise<boolean>;
+  /** Set when the post's request got no answer at all. */
+  noAnswer: HttpNoAnswerError | undefined;
 }
 
 let instance: HttpProvider | null = null;
@@ -108,10 +126,7 @@ export class HttpProvider {
   private runQueue: Promise<void> = Promise.resolve();
   private queuedRuns = 0;
   /** Posts of fines under way, by the fine's `id`. */
-  private readonly postsInFlight = new Map<
-    number,
-    { readonly multa: Multa; readonly result: Promise<boolean> }
-  >();
+  private readonly postsInFlight = new Map<number, PostInFlight>();
 
   constructor(private readonly deps: HttpProviderDeps = {}) {}
 
@@ -139,18 +154,26 @@ export class HttpProvider {
    * caller's. Catches nothing. The caller writes the address (without its query) to the
    * developer log first, with `devLogAddress`.
    */
-  httpGetJson(url: string): Promise<HttpResponse> {
-    return this.send({ method: "GET", url, headers: [["Accept", "application/json"]] });
+  httpGetJson(url: string, run?: SyncRun): Promise<HttpResponse> {
+    return this.send({ method: "GET", url, headers: [["Accept", "application/json"]] }, run);
   }
 
   /**
    * Sends the request and logs "HTTP RESPONSE:[<status>]" at FINE. The body of an answer with
    * another status than 200 is read as strict UTF-8 here (its text is of no use, but a body that
    * is not UTF-8 is a failure of its own, which the operation logs); a 200 body is read by the
-   * caller, which needs its text.
+   * caller, which needs its text. A request of a run that gave up is not sent
+   * (`SyncRunGivenUpError`); one that gets no answer makes its run give up.
    */
-  private async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.http.send(request);
+  private async send(request: HttpRequest, run?: SyncRun): Promise<HttpResponse> {
+    run?.checkGoing();
+    let response: HttpResponse;
+    try {
+      response = await this.http.send(request);
+    } catch (error) {
+      run?.noteFailure(error);
+      throw error;
+    }
     this.logger.fine(`HTTP RESPONSE:[${response.status}]`);
     if (response.status !== 200) decodeUtf8Strict(response.body);
     return response;
@@ -167,22 +190,26 @@ export class HttpProvider {
       /** The whole exchange's limit for a body of that many bytes; the usual limit when absent. */
       readonly totalTimeoutMs?: (bodyBytes: number) => number;
       readonly reals?: RealFields;
+      readonly run?: SyncRun;
     } = {},
   ): Promise<HttpResponse> {
-    const { totalTimeoutMs, reals } = options;
+    const { totalTimeoutMs, reals, run } = options;
     devLogAddress(url);
     devLog(mapText(map));
     const body = new TextEncoder().encode(writeWireJson(map, reals));
-    return this.send({
-      method: "POST",
-      url,
-      headers: [
-        ["content-type", "application/json"],
-        ["Accept", "application/json"],
-      ],
-      body,
-      ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs: totalTimeoutMs(body.length) }),
-    });
+    return this.send(
+      {
+        method: "POST",
+        url,
+        headers: [
+          ["content-type", "application/json"],
+          ["Accept", "application/json"],
+        ],
+        body,
+        ...(totalTimeoutMs === undefined ? {} : { totalTimeoutMs: totalTimeoutMs(body.length) }),
+      },
+      run,
+    );
   }
 
   /** GETs a resource; the answer when its status is 200, nothing on any other status. */
@@ -190,10 +217,12 @@ export class HttpProvider {
     db: Pick<SyncState, "getConfiguracionActual">,
     endpoint: EndpointName,
     value?: string | number,
+    run?: SyncRun,
   ): Promise<HttpResponse | undefined> {
+    run?.checkGoing();
     const url = endpointUrl(db.getConfiguracionActual(), endpoint, value);
     devLogAddress(url);
-    const response = await this.httpGetJson(url);
+    const response = await this.httpGetJson(url, run);
     return response.status === 200 ? response : undefined;
   }
 
@@ -204,9 +233,13 @@ export class HttpProvider {
     return body;
   }
 
-  /** Logs a caught failure at SEVERE; an envelope error goes on to the caller instead. */
+  /**
+   * Logs a caught failure at SEVERE; an envelope error goes on to the caller instead. A request
+   * its run did not send is not a failure of its own: the one that ended the run was logged.
+   */
   private caught(operation: string, error: unknown): void {
     if (isErrorKind(error)) throw error;
+    if (error instanceof SyncRunGivenUpError) return;
     this.logger.severe(`${operation}: ${messageText(error)}`, error);
   }
 
@@ -219,11 +252,11 @@ export class HttpProvider {
     endpoint: EndpointName,
     schema: EnvelopeSchema<D>,
     store: (datos: D) => Promise<unknown>,
-    options: { readonly logBody?: boolean } = {},
+    options: { readonly logBody?: boolean; readonly run?: SyncRun | undefined } = {},
   ): Promise<boolean> {
     let answered = false;
     try {
-      const response = await this.getOk(db, endpoint);
+      const response = await this.getOk(db, endpoint, undefined, options.run);
       if (response === undefined) return false;
       answered = true;
       const body = this.readBody(response, options.logBody);
@@ -241,9 +274,10 @@ export class HttpProvider {
     endpoint: EndpointName,
     schema: EnvelopeSchema<D>,
     value?: number,
+    run?: SyncRun,
   ): Promise<D | undefined> {
     try {
-      const response = await this.getOk(db, endpoint, value);
+      const response = await this.getOk(db, endpoint, value, run);
       return response === undefined ? undefined : schema.parse(this.readBody(response)).datos;
     } catch (error) {
       this.caught(endpoint, error);
@@ -251,9 +285,15 @@ export class HttpProvider {
     }
   }
 
-  private downloadTabla(db: SyncState, entry: TableDownload): Promise<boolean> {
-    return this.download(db, entry.endpoint, entry.envelope, (items) =>
-      db.actualizarTabla(entry.table, items),
+  private downloadTabla(db: SyncState, entry: TableDownload, run?: SyncRun): Promise<boolean> {
+    return this.download(
+      db,
+      entry.endpoint,
+      entry.envelope,
+      (items) => db.actualizarTabla(entry.table, items),
+      {
+        run,
+      },
     );
   }
 
@@ -266,9 +306,12 @@ export class HttpProvider {
    * the 25 steps failed (a download that answered false): the run goes on past each of them,
    * and the caller may say so.
    *
-   * A failed download does not stop the run; an envelope error does: no later step runs, the
-   * lists are not reloaded, the dialog stays at that step's value, and the promise rejects with
-   * the error.
+   * A download that got an answer, whatever its status, does not stop the run. One that got no
+   * answer at all (`HttpNoAnswerError`) makes the run give up its remaining downloads, which
+   * count as failed and send nothing; the lists are still reloaded and the progress reaches 25.
+   * `run.noAnswer` then tells the caller why. An envelope error ends the run: no later step runs,
+   * the lists are not reloaded, the dialog stays at that step's value, and the promise rejects
+   * with the error.
    *
    * Runs never overlap, so two runs never replace the same table at once: a run asked for
    * while another is under way (the silent run after a login and one from the drawer) is
@@ -276,39 +319,49 @@ export class HttpProvider {
    * at once and stays at its first message until then.
    */
   downloadAllTables(db: SyncState, options: DownloadOptions = {}): Promise<number> {
-    return this.queueRun(db, options, { fallidos: 0 });
+    return this.queueRun(db, options, options.run ?? new SyncRun(), { fallidos: 0 });
   }
 
   /**
    * `downloadAllTables` for the callers that do not wait for the run (the "Actualizar tablas"
    * buttons): an envelope error that ends the run is logged at SEVERE instead of escaping as
    * an unhandled rejection. `alTerminar` gets how many of the 25 steps failed, counting the
-   * step that an envelope error ended and the steps it left undone.
+   * step that an envelope error ended and the steps it left undone, and the run, which tells
+   * whether the server was reached at all.
    */
   startDownloadAllTables(
     db: SyncState,
-    options: DownloadOptions & { readonly alTerminar?: (fallidos: number) => void } = {},
+    options: DownloadOptions & { readonly alTerminar?: (fallidos: number, run: SyncRun) => void } = {},
   ): void {
     const tally = { fallidos: 0 };
-    this.queueRun(db, options, tally).then(
-      (fallidos) => options.alTerminar?.(fallidos),
+    const run = options.run ?? new SyncRun();
+    this.queueRun(db, options, run, tally).then(
+      (fallidos) => options.alTerminar?.(fallidos, run),
       (error: unknown) => {
         this.logger.severe(`downloadAllTables: ${messageText(error)}`, error);
-        options.alTerminar?.(tally.fallidos);
+        options.alTerminar?.(tally.fallidos, run);
       },
     );
   }
 
-  private queueRun(db: SyncState, options: DownloadOptions, tally: { fallidos: number }): Promise<number> {
+  private queueRun(
+    db: SyncState,
+    options: DownloadOptions,
+    run: SyncRun,
+    tally: { fallidos: number },
+  ): Promise<number> {
     const dialog = options.progressDialog;
+    // A silent run's dialog (the home screen's line) says the same, so that while the run waits
+    // for an earlier one it does not go on saying what its caller did before.
     if (options.silent !== true) dialog?.show(MENSAJE_ACTUALIZANDO);
+    else dialog?.setMessage(MENSAJE_ACTUALIZANDO);
     this.queuedRuns++;
-    const run = this.runQueue.then(() => this.runSteps(db, dialog, tally));
+    const steps = this.runQueue.then(() => this.runSteps(db, dialog, run, tally));
     const settled = () => {
       this.queuedRuns--;
     };
-    this.runQueue = run.then(settled, settled);
-    return run;
+    this.runQueue = steps.then(settled, settled);
+    return steps;
   }
 
   /** How many download runs are under way or waiting for their turn. */
@@ -319,14 +372,20 @@ export class HttpProvider {
   private async runSteps(
     db: SyncState,
     dialog: ProgressDialog | undefined,
+    run: SyncRun,
     tally: { fallidos: number },
   ): Promise<number> {
     for (const [index, step] of DOWNLOAD_STEPS.entries()) {
+      const operation = step.operation;
+      if (operation !== "loadParametros" && run.givenUp) {
+        tally.fallidos++;
+        continue;
+      }
       dialog?.setValue(step.value);
       if (step.message !== undefined) dialog?.setMessage(step.message);
       try {
-        if (step.operation === "loadParametros") db.loadParametros();
-        else if (!(await this[step.operation](db))) tally.fallidos++;
+        if (operation === "loadParametros") db.loadParametros();
+        else if (!(await this[operation](db, run))) tally.fallidos++;
       } catch (error) {
         // This step and every one after it are left undone.
         tally.fallidos += DOWNLOAD_STEPS.length - index;
@@ -339,31 +398,42 @@ export class HttpProvider {
 
   // ---- the downloads ----
 
-  downloadJuzgados(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgados);
+  downloadJuzgados(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgados, run);
   }
 
-  /** The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other. */
-  downloadSectores(db: SyncState): Promise<boolean> {
-    return this.download(db, "Get_Sectores", envelopes.RespuestaSectores, async (sectores) => {
-      for (const sector of sectores) sector.Legales = await this.fetchLegalesTicket(db, sector.Id);
-      await db.actualizarTabla("sectores", sectores);
-    });
+  /**
+   * The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other.
+   * When the run gives up on a legal text, the table stays as it was: the sectors left would be
+   * stored without the legal text their tickets print.
+   */
+  downloadSectores(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.download(
+      db,
+      "Get_Sectores",
+      envelopes.RespuestaSectores,
+      async (sectores) => {
+        for (const sector of sectores) sector.Legales = await this.fetchLegalesTicket(db, sector.Id, run);
+        if (run?.givenUp) return;
+        await db.actualizarTabla("sectores", sectores);
+      },
+      { run },
+    );
   }
 
-  downloadConvenios(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadConvenios);
+  downloadConvenios(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadConvenios, run);
   }
 
-  downloadArticulos(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadArticulos);
+  downloadArticulos(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadArticulos, run);
   }
 
   /**
    * The inspectors, then their sector links (one per entry of each inspector's `Id_Sector`, in
    * order). The body is not logged: it carries the password digests.
    */
-  downloadInspectores(db: SyncState): Promise<boolean> {
+  downloadInspectores(db: SyncState, run?: SyncRun): Promise<boolean> {
     return this.download(
       db,
       "Get_Inspectores",
@@ -377,20 +447,20 @@ export class HttpProvider {
         );
         await db.actualizarTabla("inspectorSector", links);
       },
-      { logBody: false },
+      { logBody: false, run },
     );
   }
 
-  downloadProvincias(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadProvincias);
+  downloadProvincias(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadProvincias, run);
   }
 
-  downloadLocalidades(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadLocalidades);
+  downloadLocalidades(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadLocalidades, run);
   }
 
-  downloadGeneros(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadGeneros);
+  downloadGeneros(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadGeneros, run);
   }
 
   /**
@@ -398,8 +468,8 @@ export class HttpProvider {
    * configuration, then the configuration row written back; a field whose request failed keeps
    * its value. The result is that of the write.
    */
-  async downloadConfiguracion(db: SyncState): Promise<boolean> {
-    const datos = await this.fetchDatosApp(db);
+  async downloadConfiguracion(db: SyncState, run?: SyncRun): Promise<boolean> {
+    const datos = await this.fetchDatosApp(db, run);
     if (datos !== undefined) {
       const configuracion = db.getConfiguracionActual();
       configuracion.tituloApp = datos.TituloApp;
@@ -407,7 +477,7 @@ export class HttpProvider {
       configuracion.tituloImpresion = datos.TituloImpresion;
       configuracion.versionSistema = datos.VersionSistema;
     }
-    const link = await this.fetchLinkPortal(db);
+    const link = await this.fetchLinkPortal(db, run);
     if (link !== undefined) db.getConfiguracionActual().linkPortal = link;
     try {
       return await db.saveConfiguracion();
@@ -417,55 +487,63 @@ export class HttpProvider {
     }
   }
 
-  downloadTiposEquipoMedicion(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposEquipoMedicion);
+  downloadTiposEquipoMedicion(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposEquipoMedicion, run);
   }
 
   /** The general ticket template into "ticketTemplate.txt" (an empty text gives an empty file). */
-  downloadImpresion(db: SyncState): Promise<boolean> {
-    return this.download(db, "Get_Impresion", envelopes.RespuestaImpresion, (texto) =>
-      saveTicketTemplate(texto, { files: this.files }),
+  downloadImpresion(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.download(
+      db,
+      "Get_Impresion",
+      envelopes.RespuestaImpresion,
+      (texto) => saveTicketTemplate(texto, { files: this.files }),
+      { run },
     );
   }
 
   /** The measuring devices, without repeats of the same `Id` and `Id_TipoEquipo` (the first stays). */
-  downloadEquiposMedicion(db: SyncState): Promise<boolean> {
-    return this.download(db, "Get_EquiposMedicion", envelopes.RespuestaEquiposMedicion, (equipos) =>
-      db.actualizarTabla("equipoMedicion", sinRepetidos(equipos)),
+  downloadEquiposMedicion(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.download(
+      db,
+      "Get_EquiposMedicion",
+      envelopes.RespuestaEquiposMedicion,
+      (equipos) => db.actualizarTabla("equipoMedicion", sinRepetidos(equipos)),
+      { run },
     );
   }
 
-  downloadTiposLicencia(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposLicencia);
+  downloadTiposLicencia(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposLicencia, run);
   }
 
-  downloadClasesLicencia(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadClasesLicencia);
+  downloadClasesLicencia(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadClasesLicencia, run);
   }
 
-  downloadTiposVehiculo(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposVehiculo);
+  downloadTiposVehiculo(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposVehiculo, run);
   }
 
-  downloadTiposImponible(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposImponible);
+  downloadTiposImponible(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposImponible, run);
   }
 
   /** The act types; the `Campos` lists of the items are checked and not kept. */
-  downloadTiposActa(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposActa);
+  downloadTiposActa(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadTiposActa, run);
   }
 
-  downloadInspectorSectorTipoActa(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadInspectorSectorTipoActa);
+  downloadInspectorSectorTipoActa(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadInspectorSectorTipoActa, run);
   }
 
-  downloadRubros(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadRubros);
+  downloadRubros(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadRubros, run);
   }
 
-  downloadJuzgadosSector(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgadosSector);
+  downloadJuzgadosSector(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgadosSector, run);
   }
 
   /**
@@ -473,7 +551,7 @@ export class HttpProvider {
    * same pair wins). An item with an empty template leaves its pair's file as it was; files of
    * pairs no longer served stay.
    */
-  downloadTemplatesSectorActa(db: SyncState): Promise<boolean> {
+  downloadTemplatesSectorActa(db: SyncState, run?: SyncRun): Promise<boolean> {
     return this.download(
       db,
       "Get_Sector_TiposActa_Impresion",
@@ -486,6 +564,7 @@ export class HttpProvider {
             await saveTicketTemplate(item.TemplateImpresion, { nombre, files: this.files });
         }
       },
+      { run },
     );
   }
 
@@ -494,28 +573,34 @@ export class HttpProvider {
    * deleted and one file per item is written, so the files are exactly those of the last answer
    * that could be read. An item without both ids names no file and is left out.
    */
-  downloadCamposApp(db: SyncState): Promise<boolean> {
-    return this.download(db, "Get_CamposApp", envelopes.RespuestaCamposApp, async (items) => {
-      const files = this.files;
-      await deleteArchivosMapeo(files);
-      for (const mapeo of items) {
-        const { idTipoImponible, idTipoActa } = mapeo;
-        if (idTipoImponible === undefined || idTipoActa === undefined) {
-          devLog("actualizarMapeo: field configuration without Id_tipoImponible or Id_TipoActa left out");
-          continue;
+  downloadCamposApp(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.download(
+      db,
+      "Get_CamposApp",
+      envelopes.RespuestaCamposApp,
+      async (items) => {
+        const files = this.files;
+        await deleteArchivosMapeo(files);
+        for (const mapeo of items) {
+          const { idTipoImponible, idTipoActa } = mapeo;
+          if (idTipoImponible === undefined || idTipoActa === undefined) {
+            devLog("actualizarMapeo: field configuration without Id_tipoImponible or Id_TipoActa left out");
+            continue;
+          }
+          const nombre = this.safeName(() => mapeoFileName(idTipoImponible, idTipoActa));
+          if (nombre !== undefined) await actualizarMapeo(mapeoJson(mapeo), nombre, files);
         }
-        const nombre = this.safeName(() => mapeoFileName(idTipoImponible, idTipoActa));
-        if (nombre !== undefined) await actualizarMapeo(mapeoJson(mapeo), nombre, files);
-      }
-    });
+      },
+      { run },
+    );
   }
 
-  downloadConceptosMulta(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadConceptosMulta);
+  downloadConceptosMulta(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadConceptosMulta, run);
   }
 
-  downloadLeyendas(db: SyncState): Promise<boolean> {
-    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadLeyendas);
+  downloadLeyendas(db: SyncState, run?: SyncRun): Promise<boolean> {
+    return this.downloadTabla(db, TABLE_DOWNLOADS.downloadLeyendas, run);
   }
 
   /** A file name from server ids, or nothing (logged) when the ids cannot name a file. */
@@ -531,18 +616,24 @@ export class HttpProvider {
   // ---- single values ----
 
   /** The legal text of a sector; "" when the status is not 200 or a failure is caught. */
-  async fetchLegalesTicket(db: Pick<SyncState, "getConfiguracionActual">, idSector: number): Promise<string> {
-    return (await this.fetchDatos(db, "Get_LegalesTicket", envelopes.RespuestaLegalesTicket, idSector)) ?? "";
+  async fetchLegalesTicket(
+    db: Pick<SyncState, "getConfiguracionActual">,
+    idSector: number,
+    run?: SyncRun,
+  ): Promise<string> {
+    return (
+      (await this.fetchDatos(db, "Get_LegalesTicket", envelopes.RespuestaLegalesTicket, idSector, run)) ?? ""
+    );
   }
 
   /** The four application texts on status 200; nothing otherwise. */
-  fetchDatosApp(db: Pick<SyncState, "getConfiguracionActual">): Promise<DatosApp | undefined> {
-    return this.fetchDatos(db, "Get_DatosApp", envelopes.RespuestaDatosApp);
+  fetchDatosApp(db: Pick<SyncState, "getConfiguracionActual">, run?: SyncRun): Promise<DatosApp | undefined> {
+    return this.fetchDatos(db, "Get_DatosApp", envelopes.RespuestaDatosApp, undefined, run);
   }
 
   /** The payment portal link on status 200; nothing otherwise. */
-  fetchLinkPortal(db: Pick<SyncState, "getConfiguracionActual">): Promise<string | undefined> {
-    return this.fetchDatos(db, "Get_LinkPortal", envelopes.RespuestaLinkPortal);
+  fetchLinkPortal(db: Pick<SyncState, "getConfiguracionActual">, run?: SyncRun): Promise<string | undefined> {
+    return this.fetchDatos(db, "Get_LinkPortal", envelopes.RespuestaLinkPortal, undefined, run);
   }
 
   // ---- look-ups ----
@@ -629,27 +720,32 @@ export class HttpProvider {
    *
    * An answer of the wrong shape rejects with `EnvelopeError` and the fine stays pending. While
    * a post of the same stored fine is under way (the confirmation's and a synchronisation's),
-   * a second post waits for it instead of sending the fine again, and takes its result.
+   * a second post waits for it instead of sending the fine again, and takes its result. A post
+   * of a `run` that gave up is not sent; one that gets no answer, or waits for one under way
+   * that gets none, makes its run give up.
    */
-  postMulta(db: SyncState, multa: Multa): Promise<boolean> {
+  postMulta(db: SyncState, multa: Multa, run?: SyncRun): Promise<boolean> {
     const id = multa.id;
-    if (id === undefined) return this.sendMulta(db, multa);
+    if (id === undefined) return this.sendMulta(db, multa, run);
     const running = this.postsInFlight.get(id);
-    if (running !== undefined) return this.joinPost(running, multa);
-    const result = this.sendMulta(db, multa);
+    if (running !== undefined) return this.joinPost(running, multa, run);
+    const flight: PostInFlight = { multa, result: Promise.resolve(false), noAnswer: undefined };
+    const result = this.sendMulta(db, multa, run, (error) => {
+      flight.noAnswer = error;
+    });
+    flight.result = result;
     const done = () => {
       if (this.postsInFlight.get(id)?.result === result) this.postsInFlight.delete(id);
     };
-    this.postsInFlight.set(id, { multa, result });
+    this.postsInFlight.set(id, flight);
     result.then(done, done);
     return result;
   }
 
-  private async joinPost(
-    running: { multa: Multa; result: Promise<boolean> },
-    multa: Multa,
-  ): Promise<boolean> {
+  private async joinPost(running: PostInFlight, multa: Multa, run: SyncRun | undefined): Promise<boolean> {
     const sent = await running.result;
+    // The server did not answer the post waited for: the run gives up as if it had asked itself.
+    if (running.noAnswer !== undefined) run?.noteFailure(running.noAnswer);
     if (sent && running.multa !== multa) {
       multa.Respuesta_Multa = running.multa.Respuesta_Multa;
       multa.Enviado = running.multa.Enviado;
@@ -657,13 +753,20 @@ export class HttpProvider {
     return sent;
   }
 
-  private async sendMulta(db: SyncState, multa: Multa): Promise<boolean> {
+  private async sendMulta(
+    db: SyncState,
+    multa: Multa,
+    run: SyncRun | undefined,
+    onNoAnswer?: (error: HttpNoAnswerError) => void,
+  ): Promise<boolean> {
     try {
+      run?.checkGoing();
       const url = endpointUrl(db.getConfiguracionActual(), "Post_Multa");
       // Up to four photos ride along in base64, so the upload's time limit grows with its body.
       const response = await this.post(url, multa.toJson(), {
         totalTimeoutMs: uploadTotalTimeoutMs,
         reals: Multa.realFields,
+        run,
       });
       if (response.status !== 200) return false;
       const body = decodeUtf8Strict(response.body);
@@ -692,6 +795,7 @@ export class HttpProvider {
       }
       return true;
     } catch (error) {
+      if (error instanceof HttpNoAnswerError) onNoAnswer?.(error);
       this.caught("postMulta", error);
       return false;
     }
@@ -700,17 +804,21 @@ export class HttpProvider {
   /**
    * Posts every stored fine not yet sent, one after the other, after reloading the fines from
    * the store; gives how many were sent. A fine whose answer has the wrong shape is logged at
-   * SEVERE and the walk goes on with the next. A failure of the reload reaches the caller.
+   * SEVERE and the walk goes on with the next; so does a fine the server refused. Once a post
+   * gets no answer at all, the walk ends there: the fines left stay pending, untouched, for the
+   * next synchronisation, and `run.noAnswer` tells the caller why. A failure of the reload
+   * reaches the caller.
    */
-  async uploadPendingFines(db: SyncState): Promise<number> {
+  async uploadPendingFines(db: SyncState, run: SyncRun = new SyncRun()): Promise<number> {
     // The walk goes over this call's own reload: a load started by a screen meanwhile may
     // still hold (or put back) an older list, in which a fine since stored as sent is pending.
     const multas = await db.loadMultas();
     let sent = 0;
     for (const multa of [...multas]) {
       if (multa.Enviado === true) continue;
+      if (run.givenUp) break;
       try {
-        if (await this.postMulta(db, multa)) sent++;
+        if (await this.postMulta(db, multa, run)) sent++;
       } catch (error) {
         this.logger.severe(`postMulta ${multa.Nro_Multa ?? ""}: ${messageText(error)}`, error);
       }

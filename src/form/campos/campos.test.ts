@@ -3,6 +3,8 @@ import { CampoMapeo } from "../../domain/mapeo-campos";
 import { MemoryFileSystem } from "../../platform/files/memory";
 import { type LogRecord, rootLogger, setDevLogSink } from "../../platform/logging/logger";
 import { DbProvider } from "../../storage/db-provider";
+import { PASOS_MULTA } from "../stepper/pasos";
+import { pasosPresentes } from "../stepper/stepper-logic";
 import { getCampoDescripcion, isCampoObligatorio, isCampoVisible, loadCamposForm } from "./campos";
 
 /** Memory files whose reads of chosen files wait until the test lets them go. */
@@ -22,6 +24,8 @@ class GatedFiles extends MemoryFileSystem {
     return super.readText(path);
   }
 }
+
+const sinCamara = { camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 };
 
 let files: GatedFiles;
 let db: DbProvider;
@@ -118,11 +122,30 @@ describe("loadCamposForm", () => {
     expect(getCampoDescripcion(db, "Asesor_Respsonsable")).toBe("Encargado");
   });
 
-  it("empties the configuration at once, before any file is read", () => {
-    db.camposMapeo.set("Panel1titulo", new CampoMapeo({ Visible: true }));
+  it("keeps the configuration it has while the files are read: the stepper never draws from half of one", async () => {
+    const paneles = { Panel1titulo: campo(null, false, true), Panel2titulo: campo(null, false, true) };
+    write("0_0_mapeoCampos.txt", paneles);
+    write("1_1_mapeoCampos.txt", { TipoEquipo: campo("Equipo", true, true) });
+    await loadCamposForm(db, { files });
+    const antes = db.camposMapeo;
+    const pasos = () => pasosPresentes(PASOS_MULTA, { db, dispositivo: sinCamara }).map((p) => p.clave);
+    expect(pasos()).toEqual(["infraccion", "ubicacion", "testigos", "resumen", "qr"]);
+
+    // An act type chosen: its files are read one after the other.
+    db.multaActual.Tipo_Imponible = 1;
+    db.multaActual.Id_TipoActa = 1;
+    const defaults = files.hold("0_0_mapeoCampos.txt");
+    const par = files.hold("1_1_mapeoCampos.txt");
     const run = loadCamposForm(db, { files });
-    expect(db.camposMapeo.size).toBe(0);
-    return run;
+    for (const release of [defaults, par]) {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(db.camposMapeo).toBe(antes);
+      expect(pasos()).toEqual(["infraccion", "ubicacion", "testigos", "resumen", "qr"]);
+      release();
+    }
+    await run;
+    expect([...db.camposMapeo.keys()]).toEqual(["Panel1titulo", "Panel2titulo", "TipoEquipo"]);
+    expect(notified).toBe(2);
   });
 
   it.each([

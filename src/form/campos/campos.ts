@@ -4,6 +4,7 @@
  * writes, and the three accessors every step asks through.
  */
 import { CampoMapeo } from "../../domain/mapeo-campos";
+import type { Multa } from "../../domain/multa";
 import type { FileSystem } from "../../platform/files/contract";
 import { devLog, Logger, messageText } from "../../platform/logging/logger";
 import { platform } from "../../platform/platform";
@@ -88,19 +89,41 @@ export async function loadCamposDefault(campos: Map<string, CampoMapeo>, files?:
 // the newest may put its map, or a slow read of the previous act type would show its fields.
 const generaciones = new WeakMap<DbProvider, number>();
 
+// The new fine of each state whose configuration is not read yet.
+const pendientes = new WeakMap<DbProvider, Multa>();
+
+/**
+ * The fine being edited is new: it has no field configuration (the previous fine's is not its
+ * own) until `loadCamposForm` has read one, and meanwhile `camposPendientes` is true.
+ */
+export function vaciarCampos(db: DbProvider): void {
+  db.camposMapeo = new Map();
+  pendientes.set(db, db.multaActual);
+}
+
+/**
+ * True while the new fine being edited waits for its first field configuration: the stepper
+ * then waits too, instead of drawing the fine without its panels for a moment.
+ */
+export function camposPendientes(db: DbProvider): boolean {
+  return pendientes.get(db) === db.multaActual;
+}
+
 /**
  * Reloads the field configuration of the fine being edited: the defaults file, then the file of
  * the fine's taxable-subject type and act type (each 0 when unset), whose entries replace the
- * defaults entry of the same key. `camposMapeo` is emptied at once; the new map is put in one
- * assignment and the state notifies. A run that a newer one overtook changes nothing more.
+ * defaults entry of the same key. The new map replaces `camposMapeo` in one assignment once both
+ * files are read, and the state notifies: until then every screen keeps drawing the whole
+ * configuration it had (an act-type change never shows the stepper without its panels). A run
+ * that a newer one overtook changes nothing.
  *
- * A bad file ends the run: what was read before stays in `camposMapeo`, nobody is notified and
- * the failure is logged SEVERE. The result never rejects, so callers may start it unwaited.
+ * A bad file ends the run: what was read before it becomes `camposMapeo` and the failure is
+ * logged SEVERE; nobody is notified, unless a new fine waited for it (the stepper then draws
+ * what there is). The result never rejects, so callers may start it unwaited.
  */
 export async function loadCamposForm(db: DbProvider, options: { files?: FileSystem } = {}): Promise<void> {
   const run = (generaciones.get(db) ?? 0) + 1;
   generaciones.set(db, run);
-  db.camposMapeo = new Map();
   const esLaUltima = () => generaciones.get(db) === run;
   const campos = new Map<string, CampoMapeo>();
   const multa = db.multaActual;
@@ -114,10 +137,16 @@ export async function loadCamposForm(db: DbProvider, options: { files?: FileSyst
       campos.set(key, campo);
   } catch (error) {
     logger.severe(`loadCamposForm failed: ${messageText(error)}`, error);
-    if (esLaUltima()) db.camposMapeo = campos;
+    if (!esLaUltima()) return;
+    db.camposMapeo = campos;
+    if (pendientes.get(db) === multa) {
+      pendientes.delete(db);
+      db.notifyListeners();
+    }
     return;
   }
   if (!esLaUltima()) return;
   db.camposMapeo = campos;
+  if (pendientes.get(db) === multa) pendientes.delete(db);
   db.notifyListeners();
 }

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from "../../platform/files/memory";
 import { setDevLogSink } from "../../platform/logging/logger";
 import { DbProvider } from "../../storage/db-provider";
 import { articulo, inspector } from "../form-test-support";
+import { camposPendientes } from "./campos";
 import { newMulta } from "./nueva-multa";
 
 beforeAll(() => setDevLogSink(() => {}));
@@ -37,8 +38,29 @@ describe("newMulta", () => {
       0,
     ]);
     expect(notified).toBe(0);
+    // The stepper waits for the new fine's configuration instead of drawing it without one.
+    expect(camposPendientes(db)).toBe(true);
     await vi.waitFor(() => expect(notified).toBe(1));
     expect([...db.camposMapeo.keys()]).toEqual(["Panel1titulo"]);
+    expect(camposPendientes(db)).toBe(false);
+  });
+
+  it("a configuration file that cannot be read still ends the wait, with what was read", async () => {
+    const files = new MemoryFileSystem("/docs");
+    await files.writeText("/docs/0_0_mapeoCampos.txt", "{roto");
+    const db = new DbProvider();
+    let notified = 0;
+    db.subscribe(() => notified++);
+    newMulta(db, { files });
+    await vi.waitFor(() => expect(notified).toBe(1));
+    expect([camposPendientes(db), db.camposMapeo.size]).toEqual([false, 0]);
+  });
+
+  it("starts with the holder mark cleared, as the new fine's offender is unmarked", () => {
+    const db = new DbProvider();
+    db.infractorEsTitular = true;
+    newMulta(db, { files: new MemoryFileSystem("/docs") });
+    expect(db.infractorEsTitular).toBe(false);
   });
 
   it.each([

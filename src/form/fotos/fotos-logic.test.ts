@@ -9,6 +9,7 @@ import {
   etiquetaFoto,
   fotoItems,
   limitesZoom,
+  SOLO_IMAGENES,
   tomarFoto,
 } from "./fotos-logic";
 
@@ -204,9 +205,11 @@ describe("the camera and gallery flows", () => {
   it("adds a gallery picture whole, and nothing when none was chosen", async () => {
     const camera = new MemoryCamera();
     const multa = nueva();
-    expect(await elegirDeGaleria(multa, camera)).toBe(false);
+    const avisos: string[] = [];
+    const avisar = (texto: string) => avisos.push(texto);
+    expect(await elegirDeGaleria(multa, camera, avisar)).toBe(false);
     camera.galleryImage = WEBP;
-    expect(await elegirDeGaleria(multa, camera)).toBe(true);
+    expect(await elegirDeGaleria(multa, camera, avisar)).toBe(true);
     expect(multa.Fotos[0]?.fotoBase64).toBe(Buffer.from(WEBP).toString("base64"));
     for (let i = 0; i < 3; i++) multa.Fotos.push(new Foto("x"));
     let picked = 0;
@@ -214,7 +217,23 @@ describe("the camera and gallery flows", () => {
       picked++;
       return JPEG;
     };
-    expect(await elegirDeGaleria(multa, camera)).toBe(false);
+    expect(await elegirDeGaleria(multa, camera, avisar)).toBe(false);
     expect([picked, multa.Fotos.length]).toEqual([1, 4]);
+    expect(avisos).toEqual([]);
+  });
+
+  it.each([
+    ["a GIF", GIF],
+    ["a text file", TEXT],
+    ["an empty file", new Uint8Array()],
+  ])("refuses %s from the gallery and says which pictures it takes", async (_case, bytes) => {
+    const camera = new MemoryCamera();
+    camera.galleryImage = bytes;
+    const multa = nueva();
+    const avisos: string[] = [];
+    expect(await elegirDeGaleria(multa, camera, (texto) => avisos.push(texto))).toBe(false);
+    expect(multa.Fotos).toEqual([]);
+    expect(avisos).toEqual([SOLO_IMAGENES]);
+    expect(SOLO_IMAGENES).toBe("Solo se pueden agregar imágenes JPEG, PNG o WebP");
   });
 });

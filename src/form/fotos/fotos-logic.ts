@@ -30,6 +30,27 @@ export function fotosEditables(multa: Multa): boolean {
   return multa.id === undefined;
 }
 
+/** The snack bar of a gallery picture that is no image the fine can hold. */
+export const SOLO_IMAGENES = "Solo se pueden agregar imágenes JPEG, PNG o WebP";
+
+/** What became of a picture: appended, refused, or refused because it is no JPEG, PNG or WebP. */
+type ResultadoFoto = "agregada" | "rechazada" | "no-imagen";
+
+async function agregarFoto(multa: Multa, leer: () => Promise<Uint8Array | null>): Promise<ResultadoFoto> {
+  if (multa.Fotos.length >= MAX_FOTOS || !fotosEditables(multa)) return "rechazada";
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await leer();
+  } catch {
+    return "rechazada";
+  }
+  if (bytes === null) return "rechazada";
+  if (tipoImagen(bytes) === null) return "no-imagen";
+  if (multa.Fotos.length >= MAX_FOTOS || !fotosEditables(multa)) return "rechazada";
+  multa.Fotos.push(new Foto(encodeBase64(bytes)));
+  return "agregada";
+}
+
 /**
  * Appends one photo: the picture's bytes in base64. Refused (false, and nothing appended, no
  * message) when the fine already has four photos or is stored, when the picture cannot be read or
@@ -37,17 +58,7 @@ export function fotosEditables(multa: Multa): boolean {
  * bytes are read, so two pictures read side by side never make a fifth photo.
  */
 export async function addFoto(multa: Multa, leer: () => Promise<Uint8Array | null>): Promise<boolean> {
-  if (multa.Fotos.length >= MAX_FOTOS || !fotosEditables(multa)) return false;
-  let bytes: Uint8Array | null;
-  try {
-    bytes = await leer();
-  } catch {
-    return false;
-  }
-  if (bytes === null || tipoImagen(bytes) === null) return false;
-  if (multa.Fotos.length >= MAX_FOTOS || !fotosEditables(multa)) return false;
-  multa.Fotos.push(new Foto(encodeBase64(bytes)));
-  return true;
+  return (await agregarFoto(multa, leer)) === "agregada";
 }
 
 /** One photo of the strip and the viewer. */
@@ -126,14 +137,22 @@ export async function tomarFoto(multa: Multa, paso: PasoCamara): Promise<boolean
 
 /**
  * "Seleccionar una imágen": one picture of the gallery, whole, then `addFoto`. The gallery opens
- * even with four photos; the picture chosen then is not added.
+ * even with four photos; the picture chosen then is not added. A gallery holds pictures of other
+ * kinds too (GIF, HEIC, BMP): such a one is not added either, and `avisar` says why, since
+ * nothing else on the screen would.
  */
-export async function elegirDeGaleria(multa: Multa, camera: Camera): Promise<boolean> {
+export async function elegirDeGaleria(
+  multa: Multa,
+  camera: Camera,
+  avisar: (texto: string) => void,
+): Promise<boolean> {
   let foto: Uint8Array | null;
   try {
     foto = await camera.pickImage();
   } catch {
     return false;
   }
-  return addFoto(multa, async () => foto);
+  const resultado = await agregarFoto(multa, async () => foto);
+  if (resultado === "no-imagen") avisar(SOLO_IMAGENES);
+  return resultado === "agregada";
 }

@@ -58,7 +58,8 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
 
   const conGaleria = () => {
     setHoja(false);
-    if (camera !== undefined) despues(elegirDeGaleria(multa, camera));
+    if (camera !== undefined)
+      despues(elegirDeGaleria(multa, camera, (texto) => services.snackBar.show(texto)));
   };
 
   const abrirVisor = async (inicial: number) => {
@@ -67,6 +68,7 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
         items={fotoItems(multa)}
         inicial={inicial}
         close={() => close()}
+        soloLectura={soloLectura}
         eliminar={(posicion) => {
           eliminarFoto(multa, posicion);
         }}

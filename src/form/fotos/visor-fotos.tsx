@@ -52,19 +52,22 @@ function PaginaFoto({ item, posicion, pagina }: { item: FotoItem; posicion: numb
 
 /**
  * The photo viewer: a black page that swipes from photo to photo, starting at the tapped one, with
- * "Foto N" at the bottom right and a menu of "Volver" and "Eliminar foto".
+ * "Foto N" at the bottom right and a menu of "Volver" and "Eliminar foto". The photos of a stored
+ * fine are looked at only: "Eliminar foto" stays grey and does nothing.
  */
 export function VisorFotos({
   items,
   inicial,
   close,
   eliminar,
+  soloLectura = false,
 }: {
   items: readonly FotoItem[];
   inicial: number;
   close: () => void;
   /** Removes the photo at the position from the fine. */
   eliminar: (posicion: number) => void;
+  soloLectura?: boolean;
 }) {
   const fila = useRef<HTMLDivElement>(null);
   const [posicion, setPosicion] = useState(inicial);
@@ -133,10 +136,17 @@ export function VisorFotos({
           icon={<AppIcons.eliminar />}
           slotProps={{
             tooltip: { title: "Eliminar foto", open: true, placement: "right" },
-            fab: { "aria-label": "Eliminar foto", sx: { bgcolor: "error.main", color: "#fff" } },
-            staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
+            fab: {
+              "aria-label": "Eliminar foto",
+              disabled: soloLectura,
+              sx: { bgcolor: "error.main", color: "#fff" },
+            },
+            staticTooltipLabel: {
+              sx: { whiteSpace: "nowrap", ...(soloLectura && { color: "text.disabled" }) },
+            },
           }}
           onClick={() => {
+            if (soloLectura) return;
             eliminar(posicion);
             close();
           }}

@@ -36,7 +36,6 @@ export function FormInfraccionTipo({
   const estado = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
   const { db } = tab;
   const multa = db.multaActual;
-  const bloqueado = tab.bloqueado;
   const inspector = inspectorDeMulta(db);
   const textoDelInspector = inspector === undefined ? "" : textoInspector(inspector);
   const conRemarks = db.esVial || db.esComercio || db.esInmueble || db.esTodos;
@@ -55,6 +54,8 @@ export function FormInfraccionTipo({
         items={buildItemsDropdown(db.sectores, (s) => s.Nombre)}
         value={multa.Id_Sector}
         validator={validarSeleccion}
+        // Choosing the sector again empties what depends on it and brings its legal text.
+        reportRepeat
         onChange={(v) => void tab.elegirSector(v)}
       />
       {db.tipoActaVisible && (
@@ -118,7 +119,6 @@ export function FormInfraccionTipo({
           required={isCampoObligatorio(db, "Asesor_Respsonsable")}
           keyboardType="text"
           keyboardAction="next"
-          readOnly={bloqueado}
           initialValue={multa.Asesor_Responsable}
           onChange={(texto) => tab.setAsesor(texto)}
           onSubmit={() => {
@@ -150,14 +150,12 @@ export function FormInfraccionTipo({
             hint="Observaciones"
             maxLines={8}
             keyboardAction="next"
-            readOnly={bloqueado}
             initialValue={multa.Multa_Observaciones_Acta}
             onChange={(texto) => tab.setObservaciones(texto)}
           />
           <SwitchTile
             label="Realiza secuestro"
             width={180}
-            disabled={bloqueado}
             checked={multa.Secuestro === true}
             onChange={(v) => tab.setSecuestro(v)}
           />
@@ -166,7 +164,6 @@ export function FormInfraccionTipo({
               fieldKey="observacionesSecuestro"
               hint="Observaciones del secuestro"
               maxLines={8}
-              readOnly={bloqueado}
               initialValue={multa.Secuestro_Observaciones}
               onChange={(texto) => tab.setSecuestroObservaciones(texto)}
             />

@@ -10,6 +10,7 @@ import {
   TextFieldInput,
   validarRequerido,
 } from "../../ui/inputs";
+import { useSoloLectura } from "../../ui/solo-lectura";
 import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
 import type { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
 import { buildItemsDropdown } from "./infraccion-logic";
@@ -19,6 +20,7 @@ import {
   textoVencimiento,
   VENCIMIENTO_MAXIMO,
   VENCIMIENTO_MINIMO,
+  validarVencimiento,
 } from "./secciones-logic";
 import type { EstadoCarga } from "./vista-carga";
 import { VistaEstado } from "./vista-estado";
@@ -31,10 +33,11 @@ const fechaDigitos: InputFormatter = (_before, after) => {
 
 /**
  * The licence expiry: typed as day/month/year or picked from the calendar, between 1 January
- * 2000 and 1 January 2100; a text that is not such a date stores none.
+ * 2000 and 1 January 2100. A text that is not such a date stores none and says why in the field.
  */
 function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; label: string }) {
   const multa = tab.db.multaActual;
+  const bloqueado = useSoloLectura();
   const picker = useRef<HTMLInputElement>(null);
   const [clave] = useState(
     () => new ClaveCampo("vencimientoLicencia", textoVencimiento(multa.Licencia_Vencimiento)),
@@ -51,10 +54,10 @@ function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; l
         key={clave.clave(texto)}
         fieldKey="vencimientoLicencia"
         label={label}
-        hint="dd/mm/aaaa"
+        hint={label}
         keyboardType="number"
         formatters={[fechaDigitos]}
-        readOnly={tab.bloqueado}
+        validator={validarVencimiento}
         initialValue={texto}
         onChange={(valor) => {
           guardar(valor);
@@ -67,7 +70,7 @@ function CampoVencimiento({ tab, label }: { tab: FormInfraccionTipoController; l
         aria-label={`Calendario ${label}`}
         color="primary"
         sx={{ mt: 1 }}
-        disabled={tab.bloqueado}
+        disabled={bloqueado}
         onClick={() => {
           const input = picker.current;
           if (input === null) return;
@@ -137,7 +140,6 @@ export function SeccionLicencia({ tab, estado }: { tab: FormInfraccionTipoContro
             required={numero.required}
             validator={validarRequerido}
             keyboardAction="next"
-            readOnly={tab.bloqueado}
             initialValue={multa.Licencia_Numero}
             onChange={(texto) => tab.setLicenciaNumero(texto)}
           />
@@ -152,7 +154,6 @@ export function SeccionLicencia({ tab, estado }: { tab: FormInfraccionTipoContro
             required={emisor.required}
             validator={validarRequerido}
             keyboardAction="next"
-            readOnly={tab.bloqueado}
             initialValue={multa.Licencia_QuienExpide}
             onChange={(texto) => tab.setLicenciaEmisor(texto)}
           />

@@ -45,7 +45,6 @@ export function SeccionMedicion({ tab, estado }: { tab: FormInfraccionTipoContro
               icon={AppIcons.medicion}
               keyboardType="text"
               keyboardAction="next"
-              readOnly={tab.bloqueado}
               initialValue={multa.Equipo_Medicion_Resultado}
               onChange={(texto) => {
                 clave.tecleado(texto);

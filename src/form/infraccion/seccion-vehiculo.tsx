@@ -7,26 +7,29 @@ import {
   TextFieldInput,
   validarRequerido,
 } from "../../ui/inputs";
+import { useSoloLectura } from "../../ui/solo-lectura";
 import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
 import type { FormInfraccionTipoController } from "./form-infraccion-tipo-logic";
 import { buildItemsDropdown } from "./infraccion-logic";
 import type { ServidorVehiculos } from "./vehiculo-logic";
 import { CLAVE_PATENTE, seccionVehiculo } from "./vehiculo-logic";
 
-/** A labelled switch at least `width` wide; the label stays on one line. */
+/**
+ * A labelled switch at least `width` wide; the label stays on one line. Inside a locked part of
+ * the screen it is disabled.
+ */
 export function SwitchTile({
   label,
   checked,
   onChange,
   width,
-  disabled,
 }: {
   label: string;
   checked: boolean;
   onChange: (value: boolean) => void;
   width: number;
-  disabled: boolean;
 }) {
+  const bloqueado = useSoloLectura();
   return (
     <FormControlLabel
       sx={{
@@ -39,8 +42,15 @@ export function SwitchTile({
       labelPlacement="start"
       label={label}
       slotProps={{ typography: { variant: "body2" } }}
-      disabled={disabled}
-      control={<Switch checked={checked} onChange={(_event, value) => onChange(value)} />}
+      disabled={bloqueado}
+      control={
+        <Switch
+          checked={checked}
+          onChange={(_event, value) => {
+            if (!bloqueado) onChange(value);
+          }}
+        />
+      }
     />
   );
 }
@@ -100,7 +110,6 @@ export function SeccionVehiculo({
           multa={holder}
           required={isCampoObligatorio(db, "Patente")}
           searching={!listo}
-          readOnly={bloqueado}
           caption={db.valoresCampos.get(CLAVE_PATENTE)}
           onSearch={async () => {
             if (bloqueado) return;
@@ -118,7 +127,6 @@ export function SeccionVehiculo({
             required={db.esVial}
             validator={validarRequerido}
             keyboardAction="next"
-            readOnly={bloqueado}
             initialValue={multa.Vehiculo_Marca}
             onChange={(texto) => edit(() => (multa.Vehiculo_Marca = texto))}
           />
@@ -129,7 +137,6 @@ export function SeccionVehiculo({
             required={db.esVial}
             validator={validarRequerido}
             keyboardAction="done"
-            readOnly={bloqueado}
             initialValue={multa.Vehiculo_Modelo}
             onChange={(texto) => edit(() => (multa.Vehiculo_Modelo = texto))}
           />
@@ -143,14 +150,12 @@ export function SeccionVehiculo({
         <SwitchTile
           label="Retiene vehículo"
           width={150}
-          disabled={bloqueado}
           checked={multa.Retencion_Vehiculo}
           onChange={(v) => edit(() => (multa.Retencion_Vehiculo = v))}
         />
         <SwitchTile
           label="Retiene licencia"
           width={150}
-          disabled={bloqueado}
           checked={multa.Retencion_Licencia}
           onChange={(v) => edit(() => (multa.Retencion_Licencia = v))}
         />

@@ -9,6 +9,7 @@ import {
   seleccionTipoEquipo,
   textoEquipo,
   textoVencimiento,
+  validarVencimiento,
 } from "./secciones-logic";
 
 const standIn = standInPerFile();
@@ -77,6 +78,20 @@ describe("licence expiry", () => {
     ["mañana", undefined],
   ])("%j reads %o", (texto, fecha) => {
     expect(parseVencimiento(texto)).toEqual(fecha);
+  });
+
+  it.each([
+    ["", null],
+    ["01/02/2027", null],
+    ["01/01/2000", null],
+    ["01/01/2100", null],
+    ["3102", "Ingrese la fecha completa: dd/mm/aaaa"],
+    ["31/02/2030", "La fecha no existe"],
+    ["00/13/2030", "La fecha no existe"],
+    ["31/12/1999", "La fecha debe estar entre el 01/01/2000 y el 01/01/2100"],
+    ["02/01/2100", "La fecha debe estar entre el 01/01/2000 y el 01/01/2100"],
+  ])("the field answers %j with %j", (texto, mensaje) => {
+    expect(validarVencimiento(texto)).toBe(mensaje);
   });
 
   it("shows a set date as day/month/year and an unset one as nothing", () => {

@@ -76,20 +76,52 @@ export function isoVencimiento(fecha: LocalDateTime | undefined): string {
   return fecha === undefined ? "" : `${pad(fecha.year, 4)}-${pad(fecha.month)}-${pad(fecha.day)}`;
 }
 
+/** How a typed or picked expiry reads: its date, or why it is none. */
+type LecturaVencimiento =
+  | { readonly fecha: LocalDateTime }
+  | { readonly fecha: undefined; readonly motivo: "vacia" | "incompleta" | "inexistente" | "fuera" };
+
+function leerVencimiento(texto: string): LecturaVencimiento {
+  const t = texto.trim();
+  if (t === "") return { fecha: undefined, motivo: "vacia" };
+  const dmy = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(t);
+  const ymd = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  const parts = dmy ? [dmy[3], dmy[2], dmy[1]] : ymd ? [ymd[1], ymd[2], ymd[3]] : undefined;
+  if (parts === undefined) return { fecha: undefined, motivo: "incompleta" };
+  let fecha: LocalDateTime;
+  try {
+    fecha = LocalDateTime.of(Number(parts[0]), Number(parts[1]), Number(parts[2]));
+  } catch {
+    return { fecha: undefined, motivo: "inexistente" };
+  }
+  if (fecha.isBefore(VENCIMIENTO_MINIMO) || fecha.isAfter(VENCIMIENTO_MAXIMO))
+    return { fecha: undefined, motivo: "fuera" };
+  return { fecha };
+}
+
 /**
  * A typed or picked expiry: "dd/MM/yyyy" (or the picker's "yyyy-MM-dd") of a real day between
  * 1 January 2000 and 1 January 2100; anything else gives none.
  */
 export function parseVencimiento(texto: string): LocalDateTime | undefined {
-  const dmy = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto.trim());
-  const ymd = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto.trim());
-  const parts = dmy ? [dmy[3], dmy[2], dmy[1]] : ymd ? [ymd[1], ymd[2], ymd[3]] : undefined;
-  if (parts === undefined) return undefined;
-  let fecha: LocalDateTime;
-  try {
-    fecha = LocalDateTime.of(Number(parts[0]), Number(parts[1]), Number(parts[2]));
-  } catch {
-    return undefined;
+  return leerVencimiento(texto).fecha;
+}
+
+/**
+ * The expiry field's message for its text: none for an empty field or an accepted date; an
+ * incomplete, impossible or out-of-range date says so, since the fine then keeps no expiry.
+ */
+export function validarVencimiento(texto: string): string | null {
+  const lectura = leerVencimiento(texto);
+  if (lectura.fecha !== undefined) return null;
+  switch (lectura.motivo) {
+    case "vacia":
+      return null;
+    case "incompleta":
+      return "Ingrese la fecha completa: dd/mm/aaaa";
+    case "inexistente":
+      return "La fecha no existe";
+    case "fuera":
+      return `La fecha debe estar entre el ${textoVencimiento(VENCIMIENTO_MINIMO)} y el ${textoVencimiento(VENCIMIENTO_MAXIMO)}`;
   }
-  return fecha.isBefore(VENCIMIENTO_MINIMO) || fecha.isAfter(VENCIMIENTO_MAXIMO) ? undefined : fecha;
 }

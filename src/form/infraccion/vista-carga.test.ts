@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deferred } from "../../shell/screen-test-support";
+import { deferred } from "../../platform/async-test-support";
 import { VistaCarga } from "./vista-carga";
 
 describe("VistaCarga", () => {

@@ -16,6 +16,7 @@ import {
   validarRequerido,
   validarSeleccion,
 } from "../../ui/inputs";
+import { useSoloLectura } from "../../ui/solo-lectura";
 import { getCampoDescripcion, isCampoObligatorio, isCampoVisible } from "../campos/campos";
 import type { FormServices } from "../form-services";
 import { validarCorreo } from "../persona/correo";
@@ -56,6 +57,8 @@ export interface FormInfractorDatosProps {
  */
 export function FormInfractorDatos({ services, persona, ajustes }: FormInfractorDatosProps) {
   const { db } = services;
+  // A stored fine: the marks and the scan are locked as the fields are.
+  const bloqueado = useSoloLectura();
   const [modoEmpresa, setModoEmpresa] = useState(() => modoEmpresaInicial(ajustes, persona));
   const [ready, setReady] = useState(true);
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
@@ -103,6 +106,7 @@ export function FormInfractorDatos({ services, persona, ajustes }: FormInfractor
         {ajustes.mostrarCheckTitular && (
           <FormControlLabel
             label={ajustes.etiquetaTitular}
+            disabled={bloqueado}
             control={
               <Checkbox
                 checked={persona.esTitular}
@@ -114,6 +118,7 @@ export function FormInfractorDatos({ services, persona, ajustes }: FormInfractor
         {ajustes.mostrarEmpresa && (
           <FormControlLabel
             label="Empresa"
+            disabled={bloqueado}
             control={
               <Switch
                 checked={persona.esEmpresa}
@@ -124,7 +129,12 @@ export function FormInfractorDatos({ services, persona, ajustes }: FormInfractor
         )}
         <Box sx={{ flex: 1 }} />
         {escaner && (
-          <IconButton color="primary" aria-label="Escanear DNI" onClick={() => void escanear()}>
+          <IconButton
+            color="primary"
+            aria-label="Escanear DNI"
+            disabled={bloqueado}
+            onClick={() => void escanear()}
+          >
             <AppIcons.escanear />
           </IconButton>
         )}

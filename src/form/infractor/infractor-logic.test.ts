@@ -54,6 +54,12 @@ describe("asegurarPersonas", () => {
     ]);
     expect(multa.Titular[0]?.esTitular).toBe(true);
   });
+
+  it("a stored fine's display adds no offender and no holder", () => {
+    db.multaActual = new Multa({ id: 3, Multa_Articulos: [], Fotos: [] });
+    new InfractorController({ db, servidor: fixture.http }).preparar();
+    expect([db.multaActual.infractor, db.multaActual.Titular]).toEqual([undefined, []]);
+  });
 });
 
 describe("the commerce look-up", () => {

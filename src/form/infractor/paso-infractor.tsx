@@ -3,7 +3,6 @@ import { Box, CircularProgress, Tab, Tabs } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppIcons } from "../../ui/icons";
 import { SearchTextInput, TextFieldInput } from "../../ui/inputs";
-import { SoloLectura } from "../../ui/solo-lectura";
 import { RubrosTab } from "../articulos/rubros-tab";
 import { getCampoDescripcion } from "../campos/campos";
 import type { PasoBodyProps } from "../stepper/paso-body";
@@ -117,6 +116,8 @@ function FilaDeslizable({
   );
 }
 
+const PAGINA = { display: "flex", flexDirection: "column", gap: 2 } as const;
+
 /** The offender step: offender, holder and rubros tabs, with the commerce look-up on the first. */
 export function PasoInfractor({ services, multa, soloLectura }: PasoBodyProps) {
   const { db } = services;
@@ -129,7 +130,7 @@ export function PasoInfractor({ services, multa, soloLectura }: PasoBodyProps) {
   const titular = multa.Titular[0];
 
   const paginaInfractor = (
-    <SoloLectura activo={soloLectura}>
+    <Box sx={PAGINA}>
       {db.esComercio && ready && (
         <SearchTextInput
           fieldKey="multaCodigoComercio"
@@ -180,10 +181,10 @@ export function PasoInfractor({ services, multa, soloLectura }: PasoBodyProps) {
           ajustes={ajustesInfractor(db, campos)}
         />
       )}
-    </SoloLectura>
+    </Box>
   );
   const paginaTitular = (
-    <SoloLectura activo={soloLectura}>
+    <Box sx={PAGINA}>
       {ready && titular !== undefined && (
         <FormInfractorDatos
           key="datosTitular"
@@ -192,7 +193,7 @@ export function PasoInfractor({ services, multa, soloLectura }: PasoBodyProps) {
           ajustes={ajustesTitular()}
         />
       )}
-    </SoloLectura>
+    </Box>
   );
   const paginaRubros = db.esComercio ? <RubrosTab services={services} soloLectura={soloLectura} /> : null;
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Persona } from "../../domain/persona";
+import { NOW_MS, testDb, testMulta } from "../../printing/test-support";
+import { getTicketData } from "../../printing/ticket/ticket-data";
+import { asegurarPersonas } from "./infractor-logic";
 import {
   ajustesInfractor,
   ajustesTitular,
@@ -111,6 +114,57 @@ describe("the holder check", () => {
     expect([persona.esTitular, db.infractorEsTitular, told]).toEqual([true, true, 1]);
     marcarTitular(db, persona, null);
     expect([persona.esTitular, db.infractorEsTitular, told]).toEqual([false, false, 2]);
+  });
+});
+
+describe("the offender marked as holder, once the summary built its ticket", () => {
+  const ticket = { nowMs: () => NOW_MS, random: () => 0.5 };
+
+  /** Offender "Acosta, Juan" ticked as holder, the summary shown, back on the offender step. */
+  function mostrado() {
+    const db = testDb();
+    const infractor = new Persona({ DNI: "28444555", Nombre: "Juan", Apellido: "Acosta", Sexo: 1 });
+    db.multaActual = testMulta({ infractor });
+    asegurarPersonas(db.multaActual);
+    marcarTitular(db, infractor, true);
+    getTicketData(db.multaActual, db, ticket);
+    asegurarPersonas(db.multaActual);
+    return { db, multa: db.multaActual, infractor };
+  }
+
+  it("the box unticks, and the step's next display leaves it unticked", () => {
+    const { db, multa, infractor } = mostrado();
+    marcarTitular(db, infractor, false);
+    asegurarPersonas(multa);
+    expect([infractor.esTitular, db.infractorEsTitular]).toEqual([false, false]);
+    // The summary shown again keeps the holder it had and the offender unticked.
+    getTicketData(multa, db, ticket);
+    expect(infractor.esTitular).toBe(false);
+  });
+
+  it.each<[string, (titular: Persona) => void]>([
+    ["name", (t) => (t.Nombre = "Otro Titular")],
+    ["surname", (t) => (t.Apellido = "Benítez")],
+    ["document", (t) => (t.DNI = "30111222")],
+    ["gender", (t) => (t.Sexo = 2)],
+    ["address", (t) => (t.Calle = "Belgrano")],
+    ["company switch", (t) => (t.esEmpresa = true)],
+  ])("an edit of the holder's %s leaves the offender as it was", (_case, editar) => {
+    const { db, multa, infractor } = mostrado();
+    const antes = infractor.toJson();
+    marcarTitular(db, infractor, false);
+    editar(multa.Titular[0]!);
+    expect(infractor.toJson()).toEqual(antes);
+    expect([infractor.esEmpresa, infractor.esTitular]).toEqual([false, false]);
+    const data = getTicketData(multa, db, ticket);
+    expect(`${data.infractor?.Apellido}, ${data.infractor?.Nombre}`).toBe("Acosta, Juan");
+  });
+
+  it("posts the offender's data as the fine's only holder", () => {
+    const { multa, infractor } = mostrado();
+    const posted = multa.toJson();
+    expect(posted.Titular).toEqual([infractor.toJson()]);
+    expect(multa.toMap().Titular).toEqual([infractor.toMap()]);
   });
 });
 

@@ -2,6 +2,7 @@
 // each point of it: every "restart" is a new process that reads both databases again.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Multa } from "../../domain/multa";
+import { deferred, settle } from "../../platform/async-test-support";
 import { FakeClock } from "../../platform/clock/fake";
 import { FileSystemError } from "../../platform/files/contract";
 import { MemoryFileSystem } from "../../platform/files/memory";
@@ -12,9 +13,9 @@ import { ImpresoraProvider } from "../../printing/impresora-provider";
 import { respuesta, testDb, testMulta, testServicios } from "../../printing/test-support";
 import { RecordDatabaseFactory } from "../../recordstore/database-factory";
 import { IoFileSystem } from "../../recordstore/fs-adapter";
-import { deferred, settle, testParametros } from "../../shell/screen-test-support";
 import { DbProvider } from "../../storage/db-provider";
 import { MultasDBProvider } from "../../storage/multas-db-provider";
+import { testParametros } from "../../storage/state-test-support";
 import { HttpProvider } from "../../sync/http-provider";
 import { RouteStack } from "../../ui/navigation/route-stack";
 import { ResumenController } from "./resumen-logic";
@@ -41,7 +42,11 @@ function servidor(answer: () => Promise<unknown> = async () => respuesta().toMap
  * One run of the app over the device's files: the reference database and "multas.db" are read
  * from the files, as after a start.
  */
-async function arrancar(files: MemoryFileSystem, http: MemoryHttpClient = servidor()) {
+async function arrancar(
+  files: MemoryFileSystem,
+  http: MemoryHttpClient = servidor(),
+  orden: "configuración primero" | "multas primero" = "configuración primero",
+) {
   const parametros = await testParametros(files);
   const factory = new RecordDatabaseFactory(new IoFileSystem(files), new FakeClock());
   const multas = new MultasDBProvider({
@@ -49,8 +54,9 @@ async function arrancar(files: MemoryFileSystem, http: MemoryHttpClient = servid
     documentsDir: () => "/docs",
   });
   const db = new DbProvider({ parametros, multas });
+  if (orden === "multas primero") await db.loadMultas();
   await db.loadConfiguraciones();
-  await db.loadMultas();
+  if (orden === "configuración primero") await db.loadMultas();
   const { sectores, inspectores, localidades, leyendas, tipoActas } = testDb();
   Object.assign(db, { sectores, inspectores, localidades, leyendas, tipoActas });
   const server = new HttpProvider({ http });
@@ -153,5 +159,75 @@ describe("a fine confirmed while the app is killed", () => {
     await Promise.all(taps);
     await settle();
     expect(await guardadas(await arrancar(files))).toEqual([[`${dispositivo(app)}-1`, true]]);
+  });
+});
+
+describe("a counter put back or reset while the fines stay", () => {
+  const DOCS_PARAMETROS = "/docs/parametros.db";
+
+  /** Confirms `n` fines, each to the end of its upload. */
+  async function confirmar(app: App, n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      await app.resumen().confirmarInfraccion();
+      await settle();
+    }
+  }
+
+  it.each<[string, (files: MemoryFileSystem, copia: Uint8Array, app: App) => Promise<void>]>([
+    [
+      "an older copy of the reference database put back",
+      async (files, copia) => files.writeBytes(DOCS_PARAMETROS, copia),
+    ],
+    [
+      "the counter reset to 0",
+      async (_files, _copia, app) => {
+        app.db.getConfiguracionActual().ultimoComprobante = 0;
+        await app.db.saveConfiguracion();
+      },
+    ],
+    [
+      "the counter emptied",
+      async (_files, _copia, app) => {
+        app.db.getConfiguracionActual().ultimoComprobante = undefined;
+        await app.db.saveConfiguracion();
+      },
+    ],
+  ])("%s: the next fine takes the number after the highest stored one", async (_case, volver) => {
+    for (const orden of ["configuración primero", "multas primero"] as const) {
+      const files = new MemoryFileSystem("/docs");
+      const first = await arrancar(files);
+      await confirmar(first, 1);
+      const copia = await files.readBytes(DOCS_PARAMETROS);
+      await confirmar(first, 2);
+      const uuid = dispositivo(first);
+      await volver(files, copia, first);
+
+      const second = await arrancar(files, servidor(), orden);
+      expect(second.db.getConfiguracionActual().ultimoComprobante).toBe(3);
+      await confirmar(second, 1);
+      expect((await guardadas(await arrancar(files))).map(([nro]) => nro)).toEqual(
+        [1, 2, 3, 4].map((n) => `${uuid}-${n}`),
+      );
+    }
+  });
+
+  it("counts only this device's numbers and never lowers a counter that is ahead", async () => {
+    const files = new MemoryFileSystem("/docs");
+    const first = await arrancar(files);
+    await confirmar(first, 2);
+    const uuid = dispositivo(first);
+    // A fine of another device with a higher number, and numbers of no counter.
+    for (const Nro_Multa of ["99-40", `${uuid}-7a`, `${uuid}7-8`, `${uuid}-`])
+      await first.db.insertMulta(testMulta({ Nro_Multa }));
+    first.db.getConfiguracionActual().ultimoComprobante = 1;
+    await first.db.saveConfiguracion();
+    expect((await arrancar(files)).db.getConfiguracionActual().ultimoComprobante).toBe(2);
+
+    first.db.getConfiguracionActual().ultimoComprobante = 10;
+    await first.db.saveConfiguracion();
+    const second = await arrancar(files);
+    expect(second.db.getConfiguracionActual().ultimoComprobante).toBe(10);
+    second.resumen();
+    expect(second.db.multaActual.Nro_Multa).toBe(`${uuid}-11`);
   });
 });

@@ -1,9 +1,12 @@
-import { Box, Typography } from "@mui/material";
+import { Box, CircularProgress, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
+import { LimiteError, NoMostrado, PASO_NO_MOSTRADO } from "../../ui/limite-error";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
+import { SoloLectura } from "../../ui/solo-lectura";
 import { PRIMARY } from "../../ui/theme";
+import { camposPendientes } from "../campos/campos";
 import { useFormDb, useFormServices } from "../form-services-react";
 import { IconStepper } from "./icon-stepper";
 import { PASOS_MULTA } from "./pasos";
@@ -51,11 +54,25 @@ export function MultaStepperScreen() {
   const paso = pasos[actual];
   const multa = db.multaActual;
 
+  // A new fine's steps follow its field configuration: until it is read there are none to draw.
+  if (camposPendientes(db))
+    return (
+      <Box
+        data-page="MultaStepperScreen"
+        sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
+      >
+        <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      </Box>
+    );
+
   return (
-    <Box
-      data-page="MultaStepperScreen"
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
-    >
+    // The page is the screen's height: the bars and the step icons stay, and the step's body
+    // scrolls in the space under them, so a body can fill that space (the summary's lines
+    // between its warning and its buttons, the payment QR code).
+    <Box data-page="MultaStepperScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
       <IconStepper
         iconos={pasos.map((p) => p.icono)}
@@ -83,20 +100,32 @@ export function MultaStepperScreen() {
       </Box>
       <Box
         component="main"
+        // A new step starts at its top.
+        key={paso?.clave}
         data-paso={paso?.clave}
-        sx={{ flex: 1, display: "flex", flexDirection: "column" }}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
         {paso === undefined ? (
           <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
         ) : (
-          <paso.Body
+          // A step that fails to draw leaves the step icons, the header and the back working.
+          <LimiteError
             key={paso.clave}
-            services={services}
-            multa={multa}
-            notify={() => db.notifyListeners()}
-            soloLectura={multa.id !== undefined}
-            reconstruccion={reconstruccion}
-          />
+            logger="MultaStepperScreen"
+            lugar={`The step ${paso.clave}`}
+            fallback={<NoMostrado texto={PASO_NO_MOSTRADO} />}
+          >
+            {/* A stored fine is what the inspector signed: every input of every step is locked. */}
+            <SoloLectura activo={multa.id !== undefined}>
+              <paso.Body
+                services={services}
+                multa={multa}
+                notify={() => db.notifyListeners()}
+                soloLectura={multa.id !== undefined}
+                reconstruccion={reconstruccion}
+              />
+            </SoloLectura>
+          </LimiteError>
         )}
       </Box>
     </Box>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CampoMapeo } from "../../domain/mapeo-campos";
+import { deferred } from "../../platform/async-test-support";
 import { DbProvider } from "../../storage/db-provider";
 import type { OpcionesDispositivo } from "../form-services";
 import { articulo } from "../form-test-support";
@@ -137,6 +138,40 @@ describe("leaving a step", () => {
     infraccionCompleta(db);
     await c.irAPaso(1);
     expect([c.pasoActual, log]).toEqual([1, []]);
+  });
+});
+
+describe("one question at a time", () => {
+  it.each<[string, (c: MultaStepperController) => Promise<void>]>([
+    ["a step icon", (c) => c.irAPaso(2)],
+    ["the back arrow", (c) => c.salir()],
+  ])("two quick taps on %s open one dialog; a tap after the answer asks again", async (_case, tap) => {
+    const db = new DbProvider();
+    const log: string[] = [];
+    let respuesta = deferred<boolean>();
+    const preguntar = (texto: string) => () => {
+      log.push(texto);
+      return respuesta.promise;
+    };
+    const c = new MultaStepperController({
+      db,
+      confirmarCamposRequeridos: preguntar("Campos requeridos"),
+      confirmarSalida: preguntar("Ir a la pantalla de inicio"),
+      isMounted: () => true,
+      cerrar: () => log.push("cerrar"),
+    });
+    const primero = tap(c);
+    const segundo = tap(c);
+    // A tap on the other control while the question is open asks nothing either.
+    const otro = c.irAPaso(1);
+    respuesta.resolve(false);
+    await Promise.all([primero, segundo, otro]);
+    expect(log).toHaveLength(1);
+    respuesta = deferred<boolean>();
+    const tercero = tap(c);
+    respuesta.resolve(false);
+    await tercero;
+    expect(log).toHaveLength(2);
   });
 });
 

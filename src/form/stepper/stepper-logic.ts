@@ -51,9 +51,14 @@ export interface StepperDeps {
   readonly cerrar: () => void;
 }
 
-/** The logic of one visit of the stepper page: the current step, moving and leaving. */
+/**
+ * The logic of one visit of the stepper page: the current step, moving and leaving. One question
+ * is asked at a time: taps that come while "Campos requeridos" or the leave question is open
+ * (two quick taps land before the dialog covers the page) do nothing.
+ */
 export class MultaStepperController extends ScreenController {
   private actual = 0;
+  private preguntando = false;
 
   constructor(private readonly deps: StepperDeps) {
     super();
@@ -70,14 +75,29 @@ export class MultaStepperController extends ScreenController {
    * "SI" moves.
    */
   async irAPaso(destino: number): Promise<void> {
-    if (puedeDejarPaso(this.actual, this.deps.db) || (await this.deps.confirmarCamposRequeridos()))
+    if (this.preguntando) return;
+    if (
+      puedeDejarPaso(this.actual, this.deps.db) ||
+      (await this.preguntar(this.deps.confirmarCamposRequeridos))
+    )
       this.actual = destino;
     this.rebuild();
   }
 
   /** The back arrow and the system back: asks, and on "SI" closes the page while it is still open. */
   async salir(): Promise<void> {
+    if (this.preguntando) return;
     const guardada = this.deps.db.multaActual.id !== undefined;
-    if ((await this.deps.confirmarSalida(guardada)) && this.deps.isMounted()) this.deps.cerrar();
+    if ((await this.preguntar(() => this.deps.confirmarSalida(guardada))) && this.deps.isMounted())
+      this.deps.cerrar();
+  }
+
+  private async preguntar(pregunta: () => Promise<boolean>): Promise<boolean> {
+    this.preguntando = true;
+    try {
+      return await pregunta();
+    } finally {
+      this.preguntando = false;
+    }
   }
 }

@@ -22,6 +22,15 @@ describe("getTestigo", () => {
     expect(multa.Testigos).toHaveLength(2);
   });
 
+  it("a stored fine is shown as it is: a witness it lacks is an empty form of its own", () => {
+    const ana = new Persona({ Nombre: "Ana" });
+    const multa = new Multa({ id: 4, Multa_Articulos: [], Fotos: [], Testigos: [ana] });
+    const [uno, dos] = testigosDelPaso(multa);
+    expect(uno).toBe(ana);
+    expect(dos).toMatchObject({ Persona_Fisica: true, Nombre: undefined });
+    expect(multa.Testigos).toEqual([ana]);
+  });
+
   it.each([0, 3, 1.5])("witness %d does not exist", (n) => {
     const multa = new Multa({ Multa_Articulos: [], Fotos: [] });
     expect(getTestigo(multa, n)).toBeUndefined();

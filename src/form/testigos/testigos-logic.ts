@@ -25,8 +25,13 @@ export function getTestigo(multa: Multa, n: number): Persona | undefined {
   return multa.Testigos[n - 1];
 }
 
-/** The two witnesses the step shows, the first asked for before the second. */
+/**
+ * The two witnesses the step shows, the first asked for before the second. A stored fine is not
+ * changed: a witness it lacks shows as an empty form of its own.
+ */
 export function testigosDelPaso(multa: Multa): readonly [Persona, Persona] {
+  if (multa.id !== undefined)
+    return [multa.Testigos[0] ?? testigoNuevo(), multa.Testigos[1] ?? testigoNuevo()];
   const primero = getTestigo(multa, 1) as Persona;
   const segundo = getTestigo(multa, 2) as Persona;
   return [primero, segundo];

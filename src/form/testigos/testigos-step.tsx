@@ -15,22 +15,21 @@ import { validarCorreo } from "../persona/correo";
 import type { PasoBodyProps } from "../stepper/paso-body";
 import { formularioTestigo, testigosDelPaso } from "./testigos-logic";
 
-export type TestigosStepProps = Pick<PasoBodyProps, "services" | "soloLectura">;
+export type TestigosStepProps = Pick<PasoBodyProps, "services">;
 
 /**
  * The form of one witness: DNI with the person look-up, and while no look-up runs name, surname,
- * gender, phones, e-mail and address. Every change goes into the witness at once.
+ * gender, phones, e-mail and address. Every change goes into the witness at once; inside a
+ * locked part of the screen (a stored fine) its inputs take none.
  */
 export function DatosTestigoForm({
   services,
   testigo,
   clave,
-  soloLectura,
 }: {
   services: FormServices;
   testigo: Persona;
   clave: "datosTestigo1" | "datosTestigo2";
-  soloLectura: boolean;
 }) {
   const { db } = services;
   const [form] = useState(() => formularioTestigo(db, services.busquedas, testigo, clave));
@@ -38,9 +37,6 @@ export function DatosTestigoForm({
   const [, redraw] = useState(0);
   const celular = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const correo = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-  const set = (apply: () => void) => {
-    if (!soloLectura) apply();
-  };
   return (
     <Box sx={{ display: "flex", flexDirection: "column", px: "20px", py: "10px", overflowY: "auto" }}>
       <SearchTextInput
@@ -49,18 +45,13 @@ export function DatosTestigoForm({
         hint="DNI"
         searchIcon={AppIcons.buscar}
         searching={buscando}
-        readOnly={soloLectura}
         initialValue={testigo.DNI}
         caption={form.caption}
-        onChange={(texto) =>
-          set(() => {
-            testigo.DNI = texto;
-            form.claveDni.tecleado(texto);
-          })
-        }
-        onSearch={() => {
-          if (!soloLectura) void form.buscar();
+        onChange={(texto) => {
+          testigo.DNI = texto;
+          form.claveDni.tecleado(texto);
         }}
+        onSearch={() => void form.buscar()}
       />
       {mostrar && (
         <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "10px" }}>
@@ -69,40 +60,43 @@ export function DatosTestigoForm({
             label="Nombre del usuario"
             hint="Nombre"
             keyboardAction="next"
-            readOnly={soloLectura}
             initialValue={testigo.Nombre}
-            onChange={(texto) => set(() => (testigo.Nombre = texto))}
+            onChange={(texto) => {
+              testigo.Nombre = texto;
+            }}
           />
           <TextFieldInput
             fieldKey={`${clave}Apellido`}
             label="Apellido del usuario"
             hint="Apellido"
             keyboardAction="next"
-            readOnly={soloLectura}
             initialValue={testigo.Apellido}
-            onChange={(texto) => set(() => (testigo.Apellido = texto))}
+            onChange={(texto) => {
+              testigo.Apellido = texto;
+            }}
           />
           <DropdownInput
             fieldKey={`${clave}Genero`}
             caption="Genero"
             items={buildItemsDropdown(db.generos, (g) => g.Nombre)}
             value={testigo.Sexo}
-            onChange={(v) =>
-              set(() => {
-                testigo.Sexo = v;
-                redraw((n) => n + 1);
-              })
-            }
+            onChange={(v) => {
+              testigo.Sexo = v;
+              redraw((n) => n + 1);
+            }}
           />
           <TelefonoInput
             fieldKey={`${clave}Telefono`}
             numberLabel="teléfono"
             icon={AppIcons.telefono}
-            readOnly={soloLectura}
             prefixInitialValue={testigo.PrefijoTel}
             numberInitialValue={testigo.Telefono}
-            onPrefixChange={(texto) => set(() => (testigo.PrefijoTel = texto))}
-            onNumberChange={(texto) => set(() => (testigo.Telefono = texto))}
+            onPrefixChange={(texto) => {
+              testigo.PrefijoTel = texto;
+            }}
+            onNumberChange={(texto) => {
+              testigo.Telefono = texto;
+            }}
             onNumberSubmit={() => celular.current?.focus()}
           />
           <TelefonoInput
@@ -110,11 +104,14 @@ export function DatosTestigoForm({
             numberLabel="celular"
             icon={AppIcons.celular}
             prefixRef={celular}
-            readOnly={soloLectura}
             prefixInitialValue={testigo.PrefijoCel}
             numberInitialValue={testigo.Celular}
-            onPrefixChange={(texto) => set(() => (testigo.PrefijoCel = texto))}
-            onNumberChange={(texto) => set(() => (testigo.Celular = texto))}
+            onPrefixChange={(texto) => {
+              testigo.PrefijoCel = texto;
+            }}
+            onNumberChange={(texto) => {
+              testigo.Celular = texto;
+            }}
             onNumberSubmit={() => correo.current?.focus()}
           />
           <TextFieldInput
@@ -125,10 +122,11 @@ export function DatosTestigoForm({
             keyboardType="email"
             keyboardAction="next"
             inputRef={correo}
-            readOnly={soloLectura}
             validator={validarCorreo}
             initialValue={testigo.Email}
-            onChange={(texto) => set(() => (testigo.Email = texto))}
+            onChange={(texto) => {
+              testigo.Email = texto;
+            }}
           />
           <Box sx={{ mt: "5px" }}>
             <DireccionInput
@@ -140,13 +138,27 @@ export function DatosTestigoForm({
               localidad={testigo.Localidad}
               provincia={testigo.Provincia}
               provincias={buildItemsDropdown(db.provincias, (p) => p.Nombre)}
-              onCalleChange={(texto) => set(() => (testigo.Calle = texto))}
-              onAlturaChange={(texto) => set(() => (testigo.Altura = texto))}
-              onPisoChange={(texto) => set(() => (testigo.Piso = texto))}
-              onDeptoChange={(texto) => set(() => (testigo.Depto = texto))}
-              onCodigoPostalChange={(texto) => set(() => (testigo.CodigoPostal = texto))}
-              onLocalidadChange={(texto) => set(() => (testigo.Localidad = texto))}
-              onProvinciaChange={(id) => set(() => (testigo.Provincia = id))}
+              onCalleChange={(texto) => {
+                testigo.Calle = texto;
+              }}
+              onAlturaChange={(texto) => {
+                testigo.Altura = texto;
+              }}
+              onPisoChange={(texto) => {
+                testigo.Piso = texto;
+              }}
+              onDeptoChange={(texto) => {
+                testigo.Depto = texto;
+              }}
+              onCodigoPostalChange={(texto) => {
+                testigo.CodigoPostal = texto;
+              }}
+              onLocalidadChange={(texto) => {
+                testigo.Localidad = texto;
+              }}
+              onProvinciaChange={(id) => {
+                testigo.Provincia = id;
+              }}
             />
           </Box>
         </Box>
@@ -159,7 +171,7 @@ export function DatosTestigoForm({
  * "Datos de testigos": two tabs, one witness each. Showing the step makes sure the fine has both
  * witnesses, the first asked for before the second.
  */
-export function TestigosStep({ services, soloLectura }: TestigosStepProps) {
+export function TestigosStep({ services }: TestigosStepProps) {
   const [tab, setTab] = useState(0);
   const [uno, dos] = testigosDelPaso(services.db.multaActual);
   return (
@@ -169,21 +181,9 @@ export function TestigosStep({ services, soloLectura }: TestigosStepProps) {
         <Tab icon={<AppIcons.testigo2 color="primary" />} iconPosition="start" label="Testigo 2" />
       </Tabs>
       {tab === 0 ? (
-        <DatosTestigoForm
-          key="1"
-          services={services}
-          testigo={uno}
-          clave="datosTestigo1"
-          soloLectura={soloLectura}
-        />
+        <DatosTestigoForm key="1" services={services} testigo={uno} clave="datosTestigo1" />
       ) : (
-        <DatosTestigoForm
-          key="2"
-          services={services}
-          testigo={dos}
-          clave="datosTestigo2"
-          soloLectura={soloLectura}
-        />
+        <DatosTestigoForm key="2" services={services} testigo={dos} clave="datosTestigo2" />
       )}
     </Box>
   );

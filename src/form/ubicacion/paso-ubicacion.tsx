@@ -14,7 +14,6 @@ import {
   validarRequerido,
   validarSeleccion,
 } from "../../ui/inputs";
-import { SoloLectura } from "../../ui/solo-lectura";
 import type { FormServices } from "../form-services";
 import type { PasoBodyProps } from "../stepper/paso-body";
 import { PosicionError, UbicacionController } from "./ubicacion-logic";
@@ -73,68 +72,66 @@ export function PasoUbicacion({ services, multa, notify, soloLectura }: PasoBody
 
   return (
     <Box sx={{ p: 2, pb: 12, display: "flex", flexDirection: "column", gap: 2 }} data-paso-body="ubicacion">
-      <SoloLectura activo={soloLectura}>
-        <FechaHoraInput multa={multa} />
-        <TextFieldInput
-          key={claves.calle.clave(multa.lugarCalle)}
-          fieldKey="multaLugarCalle"
-          label="Calle"
-          hint="Calle"
-          initialValue={multa.lugarCalle}
-          required
-          validator={validarRequerido}
-          keyboardAction="next"
-          onChange={(texto) => {
-            claves.calle.tecleado(texto);
-            multa.lugarCalle = texto;
-          }}
-          onSubmit={() => {
-            alturaRef.current?.focus();
-            controller.redibujar();
-          }}
-        />
-        <TextFieldInput
-          key={claves.altura.clave(multa.lugarAltura)}
-          fieldKey="multaLugarAltura"
-          inputRef={alturaRef}
-          label="Altura"
-          hint="Altura"
-          initialValue={multa.lugarAltura}
-          required
-          validator={validarRequerido}
-          keyboardAction="next"
-          onChange={(texto) => {
-            claves.altura.tecleado(texto);
-            multa.lugarAltura = texto;
-          }}
-          onSubmit={() => controller.redibujar()}
-        />
-        <DropdownInput
-          fieldKey="multaLocalidad"
-          caption="Localidad"
-          items={localidades}
-          value={multa.Multa_IdLocalidad}
-          required
-          validator={validarSeleccion}
-          onChange={(id) => {
-            multa.Multa_IdLocalidad = id;
-            notify();
-          }}
-        />
-        <Box sx={{ display: "flex", gap: 2 }}>
-          <Coordenada titulo="Latitud: " valor={multa.Multa_Lugar_Lat} />
-          <Coordenada titulo="Longitud: " valor={multa.Multa_Lugar_Lng} />
-        </Box>
-        <TextFieldInput
-          fieldKey="multaObservaciones"
-          label="Observaciones"
-          hint="Observaciones"
-          initialValue={multa.Multa_Observaciones}
-          onChange={(texto) => {
-            multa.Multa_Observaciones = texto;
-          }}
-        />
-      </SoloLectura>
+      <FechaHoraInput multa={multa} />
+      <TextFieldInput
+        key={claves.calle.clave(multa.lugarCalle)}
+        fieldKey="multaLugarCalle"
+        label="Calle"
+        hint="Calle"
+        initialValue={multa.lugarCalle}
+        required
+        validator={validarRequerido}
+        keyboardAction="next"
+        onChange={(texto) => {
+          claves.calle.tecleado(texto);
+          multa.lugarCalle = texto;
+        }}
+        onSubmit={() => {
+          alturaRef.current?.focus();
+          controller.redibujar();
+        }}
+      />
+      <TextFieldInput
+        key={claves.altura.clave(multa.lugarAltura)}
+        fieldKey="multaLugarAltura"
+        inputRef={alturaRef}
+        label="Altura"
+        hint="Altura"
+        initialValue={multa.lugarAltura}
+        required
+        validator={validarRequerido}
+        keyboardAction="next"
+        onChange={(texto) => {
+          claves.altura.tecleado(texto);
+          multa.lugarAltura = texto;
+        }}
+        onSubmit={() => controller.redibujar()}
+      />
+      <DropdownInput
+        fieldKey="multaLocalidad"
+        caption="Localidad"
+        items={localidades}
+        value={multa.Multa_IdLocalidad}
+        required
+        validator={validarSeleccion}
+        onChange={(id) => {
+          multa.Multa_IdLocalidad = id;
+          notify();
+        }}
+      />
+      <Box sx={{ display: "flex", gap: 2 }}>
+        <Coordenada titulo="Latitud: " valor={multa.Multa_Lugar_Lat} />
+        <Coordenada titulo="Longitud: " valor={multa.Multa_Lugar_Lng} />
+      </Box>
+      <TextFieldInput
+        fieldKey="multaObservaciones"
+        label="Observaciones"
+        hint="Observaciones"
+        initialValue={multa.Multa_Observaciones}
+        onChange={(texto) => {
+          multa.Multa_Observaciones = texto;
+        }}
+      />
       <Box sx={{ display: "flex", justifyContent: "center", minHeight: 56 }}>
         {busy ? (
           <CircularProgress aria-label="Obteniendo ubicación" />

@@ -6,13 +6,15 @@ import { BleError, BlePlatformError } from "./contract";
 
 function fakePlugin() {
   const calls: string[] = [];
+  const initializeOptions: unknown[] = [];
   let onScan: ((result: ScanResult) => void) | null = null;
   let onDisconnect: ((id: string) => void) | undefined;
   const plugin = {
     mtu: 247,
     connectFailure: null as Error | null,
-    initialize: async () => {
+    initialize: async (options?: unknown) => {
       calls.push("initialize");
+      initializeOptions.push(options);
     },
     requestLEScan: async (_options: unknown, callback: (result: ScanResult) => void) => {
       calls.push("requestLEScan");
@@ -43,6 +45,7 @@ function fakePlugin() {
   return {
     plugin,
     calls,
+    initializeOptions,
     advertise: (deviceId: string, localName?: string) =>
       onScan?.({ device: { deviceId }, localName } as ScanResult),
     dropLink: (id: string) => onDisconnect?.(id),
@@ -62,6 +65,15 @@ describe("CapacitorBleClient", () => {
     fake.advertise("D");
     expect(seen.at(-1)).toEqual(["IB01_Uno", "Caja IB01_Dos"]);
     expect(fake.calls.slice(0, 2)).toEqual(["initialize", "requestLEScan"]);
+  });
+
+  it("starts the plugin once, saying that scans never derive a location", async () => {
+    const fake = fakePlugin();
+    const client = new CapacitorBleClient(new FakeClock(), fake.plugin as unknown as BlePluginApi);
+    await client.systemDevices();
+    await client.startScan({ nameKeyword: "IB01_", timeoutMs: 15_000 });
+    // Without the flag the plugin asks Android 12 and later for the fine location as well.
+    expect(fake.initializeOptions).toEqual([{ androidNeverForLocation: true }]);
   });
 
   it("stops the plugin's scan once the time limit has passed", async () => {

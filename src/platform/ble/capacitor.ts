@@ -151,7 +151,9 @@ export class CapacitorBleClient extends BleClientState implements BleClient {
   /** Runs a plugin call after the one-time initialisation, turning its failures into ours. */
   private async call<T>(operation: string, run: () => Promise<T>): Promise<T> {
     try {
-      this.initialized ??= this.plugin.initialize();
+      // The app never derives a location from a scan, and its manifest says so on the scan
+      // permission: Android 12 and later then grant scans without the location permission.
+      this.initialized ??= this.plugin.initialize({ androidNeverForLocation: true });
       await this.initialized;
     } catch (error) {
       this.initialized = null;

@@ -19,8 +19,9 @@ export interface HttpClient {
    * Sends the request and resolves with the status and the whole body once it has arrived.
    * Every status resolves (404 and 500 included): testing it is the caller's business. Fails with
    * `HttpConnectionError` when no answer could be had, `HttpTimeoutError` when a limit ran out,
-   * `HttpInvalidUrlError` when the address cannot be parsed. Error messages never hold the
-   * address's query, which carries the token and the API key.
+   * `HttpInvalidUrlError` when the address cannot be parsed: the three are `HttpNoAnswerError`s,
+   * so a caller can tell a server that never answered from one that answered badly. Error
+   * messages never hold the address's query, which carries the token and the API key.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -82,8 +83,21 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The request got no answer at all: the server was not reached, or it said nothing in time. A
+ * failure of this kind says the link or the server is down, so the next request would most
+ * likely wait for nothing too. Any answer, an error status or a body that cannot be read
+ * included, is not one.
+ */
+export class HttpNoAnswerError extends HttpError {
+  constructor(message: string) {
+    super(message);
+    this.name = "HttpNoAnswerError";
+  }
+}
+
 /** No answer: refused or reset connection, unknown host, TLS or protocol failure. */
-export class HttpConnectionError extends HttpError {
+export class HttpConnectionError extends HttpNoAnswerError {
   constructor(message: string) {
     super(message);
     this.name = "HttpConnectionError";
@@ -91,7 +105,7 @@ export class HttpConnectionError extends HttpError {
 }
 
 /** A time limit of the request ran out before the whole answer had arrived. */
-export class HttpTimeoutError extends HttpError {
+export class HttpTimeoutError extends HttpNoAnswerError {
   constructor(
     /** Which limit ran out. */
     readonly limit: "connect" | "total",
@@ -104,14 +118,14 @@ export class HttpTimeoutError extends HttpError {
 }
 
 /** The address is not a valid absolute http(s) address (the configured server address is free text). */
-export class HttpInvalidUrlError extends HttpError {
+export class HttpInvalidUrlError extends HttpNoAnswerError {
   constructor(safeUrl: string) {
     super(`Invalid address: ${safeUrl}`);
     this.name = "HttpInvalidUrlError";
   }
 }
 
-/** A body that is not valid UTF-8. Malformed sequences are never replaced. */
+/** A body that is not valid UTF-8 (an answer all the same). Malformed sequences are never replaced. */
 export class MalformedUtf8Error extends HttpError {
   constructor() {
     super("The answer is not valid UTF-8");

@@ -153,6 +153,36 @@ describe("quitarDiacriticos", () => {
     expect(quitarDiacriticos(input)).toBe(output);
   });
 
+  // Letters of their own that no decomposition turns into a plain letter, in both cases.
+  it.each([
+    ["ß", "ss"],
+    ["ẞ", "SS"],
+    ["Đ", "D"],
+    ["đ", "d"],
+    ["Ð", "D"],
+    ["ð", "d"],
+    ["Ł", "L"],
+    ["ł", "l"],
+    ["Ħ", "H"],
+    ["ħ", "h"],
+    ["Ŧ", "T"],
+    ["ŧ", "t"],
+    ["Ŀ", "L"],
+    ["ŀ", "l"],
+  ])("folds %s to %s", (letra, plana) => {
+    expect(quitarDiacriticos(letra)).toBe(plana);
+    expect(new TicketLine(`${letra}1`).text).toBe(`${plana}1`);
+  });
+
+  it("leaves no letter of Latin-1 or Latin Extended-A outside plain ASCII", () => {
+    const restantes: string[] = [];
+    for (let cp = 0x00c0; cp <= 0x017f; cp++) {
+      const letra = String.fromCodePoint(cp);
+      if (/\p{L}/u.test(letra) && !/^[\x20-\x7e]+$/.test(quitarDiacriticos(letra))) restantes.push(letra);
+    }
+    expect(restantes).toEqual([]);
+  });
+
   it.each([["Nº 5"], ["½ kg"], ["Marca™"], ["3 × 4 ÷ 2"], ["ª"], ["€ $ @ #"], ["①"], ["Ω"]])(
     "leaves %s as it is",
     (text) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EstadoImpresora, TipoImpresora } from "../../domain/enums";
+import { deferred } from "../../platform/async-test-support";
 import { Level, rootLogger, setDevLogSink } from "../../platform/logging/logger";
-import { deferred } from "../../shell/screen-test-support";
 import { RouteStack } from "../../ui/navigation/route-stack";
 import { ImpresoraProvider } from "../impresora-provider";
 import { RecordingPrinterPaths, testDb, testMulta, testServicios } from "../test-support";

@@ -189,7 +189,9 @@ describe("the ticket data map", () => {
     const data = getTicketData(multa, db, deps);
     expect(data.hasTitular).toBe(true);
     expect(data.titular?.Nombre).toBe("Ana");
-    expect(multa.Titular).toEqual([infractor]);
+    // The offender's data, as its own person: the holder form edits this one.
+    expect(multa.Titular.map((t) => t.toMap())).toEqual([infractor.toMap()]);
+    expect(multa.Titular[0]).not.toBe(infractor);
 
     const sinMarca = testMulta({ infractor: persona("Ana"), Titular: [persona("Otro"), persona("Otra")] });
     db.multaActual = sinMarca;

@@ -1,6 +1,6 @@
 import { LocalDateTime } from "../../domain/local-date-time";
 import type { Multa } from "../../domain/multa";
-import type { Persona } from "../../domain/persona";
+import { Persona } from "../../domain/persona";
 import type { Articulo, Sector } from "../../domain/reference";
 import type { DbProvider } from "../../storage/db-provider";
 
@@ -210,15 +210,31 @@ export function personaTicketMap(persona: Persona, db: Pick<TicketState, "genero
 
 /**
  * The holder the ticket prints. An offender marked as holder becomes the fine's only holder
- * (the holder list is replaced and stays so); otherwise the first holder of the list.
+ * (the holder list is replaced and stays so); otherwise the first holder of the list. The holder
+ * is a copy of the offender's data, never the offender itself: the holder form edits the first
+ * holder, and the offender step marks it as holder at every display, so a shared person would
+ * let the holder form rewrite the offender and tick the offender's holder check again.
  */
 function titularDe(multa: Multa): Persona | undefined {
   const infractor = multa.infractor;
   if (infractor?.esTitular === true) {
-    multa.Titular = [infractor];
-    return infractor;
+    const titular = new Persona(infractor);
+    titular.esEmpresa = infractor.esEmpresa;
+    multa.Titular = [titular];
+    return titular;
   }
   return multa.Titular[0];
+}
+
+/**
+ * The street and number the ticket prints: those the inspector gave, also for a fine read back,
+ * which holds its whole stored place as its street. A ticket printed again after a restart then
+ * reads as the first did, whatever the template does with the two (a blank between them, or
+ * each on its own line). Without a number the street goes out without trailing blanks.
+ */
+function lugarDelTicket(multa: Multa): { calle: string; altura: string } {
+  const { calle, altura } = multa.partesDelLugar;
+  return { calle: altura === "" ? calle.trimEnd() : calle, altura };
 }
 
 function strictNombre<T extends { readonly Id: number }>(
@@ -265,6 +281,8 @@ export function getTicketData(multa: Multa, db: TicketState, deps: TicketDeps): 
   const persona = (p: Persona) => personaTicketMap(p, db);
   const personaOrNull = (p: Persona | undefined) => (p === undefined ? null : persona(p));
   const fechaHora = multa.Multa_FechaHora ?? LocalDateTime.fromEpochMs(deps.nowMs());
+  const titular = titularDe(multa);
+  const lugar = lugarDelTicket(multa);
 
   return {
     nroMulta: text(multa.Nro_Multa),
@@ -275,8 +293,8 @@ export function getTicketData(multa: Multa, db: TicketState, deps: TicketDeps): 
     asesorResponsable: text(multa.Asesor_Responsable),
     conceptoMulta: text(lenient(db.conceptosMulta, multa.Id_ConceptoMulta ?? 0)?.Descripcion),
     nombreApellido: nombreInspector(db, multa.Multa_IdInspector),
-    multaLugarCalle: text(multa.lugarCalle),
-    multaLugarAltura: text(multa.lugarAltura),
+    multaLugarCalle: lugar.calle,
+    multaLugarAltura: lugar.altura,
     multaNombreLocalidad: strictNombre(
       db.localidades,
       "localidades",
@@ -312,8 +330,8 @@ export function getTicketData(multa: Multa, db: TicketState, deps: TicketDeps): 
     observaciones_Multa: text(pago?.Observaciones_Multa),
     articulos: multa.Multa_Articulos.map((a) => ({ articuloCodigo: a.Codigo, articuloNombre: a.Nombre })),
     leyendaPermiteCircular: leyendaPermiteCircular(multa, db),
-    hasTitular: titularDe(multa) !== undefined,
-    titular: personaOrNull(titularDe(multa)),
+    hasTitular: titular !== undefined,
+    titular: personaOrNull(titular),
     hasTestigo1: primero?.Nombre !== undefined,
     testigo1: primero === undefined ? {} : persona(primero),
     hasTestigo2: ultimo?.Nombre !== undefined,

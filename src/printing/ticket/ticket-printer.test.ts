@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EstadoImpresora, TipoImpresora } from "../../domain/enums";
+import { ConceptoMulta, InspectorSectorTipoActa, TipoActa } from "../../domain/reference";
+import { deferred } from "../../platform/async-test-support";
+import { MemoryFileSystem } from "../../platform/files/memory";
 import { setDevLogSink } from "../../platform/logging/logger";
-import { deferred } from "../../shell/screen-test-support";
+import { DbProvider } from "../../storage/db-provider";
+import { testParametros } from "../../storage/state-test-support";
 import { ImpresoraProvider } from "../impresora-provider";
 import { RecordingPrinterPaths, respuesta, testDb, testMulta, testServicios } from "../test-support";
 import { getPrintMap, TicketPrinter } from "./ticket-printer";
+import { TicketTemplateError } from "./ticket-template";
 
 beforeEach(() => setDevLogSink(() => {}));
 afterEach(() => setDevLogSink((line) => console.debug(line)));
@@ -62,6 +67,16 @@ describe("TicketPrinter", () => {
     expect(multa.Nro_Multa).toBe("555-17");
   });
 
+  it.each([TipoImpresora.posEmbebida, TipoImpresora.posBluetooth, TipoImpresora.bluetooth])(
+    "a %s print of a template that does not parse fails and sends nothing to the printer",
+    async (tipo) => {
+      const { paths, servicios, db, printer } = await printing(tipo);
+      await servicios.files.writeText("/docs/ticketTemplate.txt", "ACTA {{nroMulta}}\n{{#articulos}}\n");
+      await expect(printer.imprimirMulta(testMulta(), db)).rejects.toBeInstanceOf(TicketTemplateError);
+      expect(paths.calls).toEqual([]);
+    },
+  );
+
   it("connects and disconnects the printer of the configured kind", async () => {
     const { paths, printer } = await printing(TipoImpresora.bluetooth);
     expect(await printer.conectarImpresora()).toBe(true);
@@ -99,5 +114,52 @@ describe("TicketPrinter", () => {
     await expect(printer.imprimirMulta(testMulta(), db)).rejects.toThrow("No such file");
     await servicios.files.writeText("/docs/ticketTemplate.txt", "OK");
     expect(await printer.imprimirMulta(testMulta(), db)).toBe(EstadoImpresora.finImpresion);
+  });
+});
+
+describe("a reprint after a restart", () => {
+  /**
+   * The state of a new run that has not opened the form: the lists the login and the home load,
+   * over a reference database that holds the act types and the concepts, but none of them loaded.
+   */
+  async function reiniciado(): Promise<DbProvider> {
+    const parametros = await testParametros(new MemoryFileSystem("/docs"));
+    await parametros.insertRegistros("tipoActas", [
+      new TipoActa({ Id: 7, Descripcion: "Acta de tránsito", Tipo_Imponible: 1 }),
+      new TipoActa({ Id: 8, Descripcion: "Acta de comercio", Tipo_Imponible: 2 }),
+    ]);
+    await parametros.insertRegistros("inspectorSectorTipoActa", [
+      new InspectorSectorTipoActa({ Id_Inspector: 17, Id_Sector: 86, Id_TipoActa: 7 }),
+    ]);
+    await parametros.insertRegistros("conceptoMulta", [
+      new ConceptoMulta({ Id: 2, Descripcion: "Infracción de tránsito" }),
+    ]);
+    const db = new DbProvider({ parametros });
+    const { sectores, inspectores, localidades, generos, leyendas, configuraciones } = testDb();
+    Object.assign(db, { sectores, inspectores, localidades, generos, leyendas, configuraciones });
+    return db;
+  }
+
+  it.each([
+    ["nothing of the form loaded", () => {}],
+    [
+      "the form's lists of another sector loaded",
+      (db: DbProvider) => {
+        db.tipoActas = [new TipoActa({ Id: 8, Descripcion: "Acta de comercio", Tipo_Imponible: 2 })];
+        db.conceptosMulta = [new ConceptoMulta({ Id: 5, Descripcion: "Otro" })];
+      },
+    ],
+  ])("with %s prints the act type and the concept of the fine", async (_case, antes) => {
+    const { paths, servicios, printer } = await printing(TipoImpresora.posEmbebida);
+    await servicios.files.writeText(
+      "/docs/ticketTemplate.txt",
+      "Tipo de acta: {{tipoActa}}\nConcepto: {{conceptoMulta}}\n",
+    );
+    const db = await reiniciado();
+    antes(db);
+    await printer.imprimirMulta(testMulta({ Id_ConceptoMulta: 2 }), db);
+    expect(paths.printedLines()).toEqual([
+      ["Tipo de acta: Acta de tránsito", "Concepto: Infracción de tránsito"],
+    ]);
   });
 });

@@ -202,16 +202,21 @@ describe("the printer kind", () => {
   });
 });
 
-it.each<[number, string[]]>([
-  [0, []],
-  [1, ["No se pudieron actualizar todas las tablas: falló 1 paso de 25"]],
-  [24, ["No se pudieron actualizar todas las tablas: fallaron 24 pasos de 25"]],
-])("'Actualizar tablas' with %i failed steps tells so: %j", async (fallidos, expected) => {
-  sync.fallidos = fallidos;
-  controller().actualizarTablas();
-  await settle();
-  expect(snacks).toEqual(expected);
-});
+it.each<[number, boolean, string[]]>([
+  [0, false, []],
+  [1, false, ["No se pudieron actualizar todas las tablas: falló 1 paso de 25"]],
+  [24, false, ["No se pudieron actualizar todas las tablas: fallaron 24 pasos de 25"]],
+  [24, true, ["No se pudo conectar con el servidor"]],
+])(
+  "'Actualizar tablas' with %i failed steps (no answer: %s) tells so: %j",
+  async (fallidos, sinRespuesta, expected) => {
+    sync.fallidos = fallidos;
+    sync.sinRespuesta = sinRespuesta;
+    controller().actualizarTablas();
+    await settle();
+    expect(snacks).toEqual(expected);
+  },
+);
 
 it("'Actualizar tablas' starts the download with a dialog, not waited for, in every mode", () => {
   sync.next.downloadAllTables = new Promise(() => {});

@@ -3,6 +3,7 @@ import { type DemoServer, startDemoServer } from "../../../demo-server/server";
 import { Configuracion } from "../../domain/configuracion";
 import { Multa } from "../../domain/multa";
 import { InspectorSector, Sector } from "../../domain/reference";
+import { MemoryFileSystem } from "../../platform/files/memory";
 import { FetchHttpClient } from "../../platform/http/fetch";
 import { Level, rootLogger } from "../../platform/logging/logger";
 import { HttpProvider } from "../../sync/http-provider";
@@ -20,7 +21,9 @@ import {
   getUltimaMulta,
   HomeController,
   type HomeDeps,
+  MENSAJE_ENVIANDO_MULTAS,
   TITULO_POR_DEFECTO,
+  textoProgreso,
   textoSincronizacion,
   textoVersion,
   tituloApp,
@@ -64,6 +67,7 @@ function controller(overrides: Partial<HomeDeps> = {}): HomeController {
     },
     showSnackBar: (text) => snacks.push(text),
     crearDialogoProgreso: () => ({ show() {}, setValue() {}, setMessage() {} }),
+    clock: state.clock,
     reimprimirUltimaMulta: async () => {},
     ...overrides,
   });
@@ -85,7 +89,7 @@ describe("the session start", () => {
     await settle();
 
     expect(sync.calls.filter((call) => call.op === "downloadAllTables")).toEqual([
-      { op: "downloadAllTables", silent: true, dialog: undefined },
+      { op: "downloadAllTables", silent: true, dialog: c.progreso },
     ]);
     expect(state.db.sincronizacionPendiente).toBe(false);
     expect(c.sincronizando).toBe(false);
@@ -93,14 +97,19 @@ describe("the session start", () => {
   });
 
   it.each([
-    [0, []],
-    [1, ["No se pudieron actualizar todas las tablas: falló 1 paso de 25"]],
-  ])("says so when its silent download had %i failed steps: %j", async (fallidos, expected) => {
-    sync.fallidos = fallidos;
-    await controller().sincronizarAlIngresar();
-    expect(snacks).toEqual(expected);
-    expect(state.db.sincronizacionPendiente).toBe(false);
-  });
+    [0, false, []],
+    [1, false, ["No se pudieron actualizar todas las tablas: falló 1 paso de 25"]],
+    [24, true, ["No se pudo conectar con el servidor"]],
+  ])(
+    "says so when its silent download had %i failed steps (no answer: %s): %j",
+    async (fallidos, sinRespuesta, expected) => {
+      sync.fallidos = fallidos;
+      sync.sinRespuesta = sinRespuesta;
+      await controller().sincronizarAlIngresar();
+      expect(snacks).toEqual(expected);
+      expect(state.db.sincronizacionPendiente).toBe(false);
+    },
+  );
 
   it("loads the inspector's sectors and their inspectors beside the uploads", async () => {
     await state.db.actualizarTabla("sectores", [
@@ -154,9 +163,13 @@ describe("the session start", () => {
       }),
     );
     builds.push(c.muestraSincronizando);
+    // The first build shows the progress line too, the one the session start then moves on.
+    const linea = c.progreso;
+    expect(textoProgreso(linea!.getSnapshot())).toBe(MENSAJE_ENVIANDO_MULTAS);
     c.onBuild(String(c.getSnapshot()));
     await settle();
     expect(builds).toEqual([true]);
+    expect(c.progreso).toBe(linea);
     upload.resolve(0);
     await vi.waitFor(() => expect(c.sincronizando).toBe(false));
     await settle();
@@ -221,6 +234,56 @@ describe("the session start's upload over the home screen's own reloads", () => 
     await settle();
     expect(state.db.multas.map((m) => m.Enviado)).toEqual([true, true]);
   });
+});
+
+describe("the session start against a server that never answers", () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ["the upload", "Post_Multa", "Enviando multas pendientes...", 0],
+    ["a download step", "Get_ArticulosMultas", "Descargando artículos... 3/25", 7],
+  ])(
+    "says what it does while %s hangs, then that the server could not be reached",
+    async (_case, endpoint, line, gets) => {
+      server.control.reset();
+      await state.db.loadConfiguraciones();
+      state.db.getConfiguracionActual().baseUrl = server.url;
+      // The client's time limits run out when the test says so.
+      const limits: Array<() => void> = [];
+      const http = new FetchHttpClient({
+        setTimer: (_ms, callback) => {
+          limits.push(callback);
+          return () => {};
+        },
+      });
+      const provider = new HttpProvider({ http, files: new MemoryFileSystem("/docs") });
+      sync.uploadPendingFines = (db, run) => provider.uploadPendingFines(db, run);
+      sync.downloadAllTables = (db, options) => provider.downloadAllTables(db, options);
+      await state.multas.insertMulta(new Multa({ Nro_Multa: "1-1", Multa_Articulos: [], Fotos: [] }));
+      server.control.inject(endpoint, { hang: true });
+
+      const c = controller();
+      const started = c.sincronizarAlIngresar();
+      await expect.poll(() => server.control.requestsTo(endpoint).length).toBe(1);
+      expect(c.muestraSincronizando).toBe(true);
+      expect(textoProgreso(c.progreso!.getSnapshot())).toBe(line);
+      for (const expire of limits.splice(0)) expire();
+      await started;
+
+      expect(c.sincronizando).toBe(false);
+      expect(snacks).toEqual(["No se pudo conectar con el servidor"]);
+      expect(server.control.requests.filter((r) => r.method === "GET")).toHaveLength(gets);
+      expect((await state.multas.getMultas()).map((m) => m.Enviado === true)).toEqual([
+        endpoint !== "Post_Multa",
+      ]);
+    },
+  );
 });
 
 describe("the position report", () => {
@@ -289,11 +352,13 @@ describe("logout", () => {
 
 describe("the sync button", () => {
   it.each([
-    [0, "No se pudo sincronizar las multas pendientes"],
-    [1, "Se envió 1 multa al servidor"],
-    [3, "Se enviaron 3 multas al servidor"],
-  ])("after %i fines sent says %s", async (n, text) => {
+    [0, false, "No se pudo sincronizar las multas pendientes"],
+    [1, false, "Se envió 1 multa al servidor"],
+    [3, false, "Se enviaron 3 multas al servidor"],
+    [1, true, "No se pudo conectar con el servidor"],
+  ])("after %i fines sent (then no answer: %s) says %s", async (n, sinRespuesta, text) => {
     sync.enviadas = n;
+    sync.sinRespuesta = sinRespuesta;
     const c = controller();
     const seen: boolean[] = [];
     c.subscribe(() => seen.push(c.sincronizando));
@@ -329,14 +394,19 @@ describe("the drawer", () => {
   });
 
   it.each([
-    [0, []],
-    [3, ["No se pudieron actualizar todas las tablas: fallaron 3 pasos de 25"]],
-  ])("'Actualizar tablas' with %i failed steps ends with %j", async (fallidos, expected) => {
-    sync.fallidos = fallidos;
-    controller().actualizarTablasHome();
-    await settle();
-    expect(snacks).toEqual(expected);
-  });
+    [0, false, []],
+    [3, false, ["No se pudieron actualizar todas las tablas: fallaron 3 pasos de 25"]],
+    [3, true, ["No se pudo conectar con el servidor"]],
+  ])(
+    "'Actualizar tablas' with %i failed steps (no answer: %s) ends with %j",
+    async (fallidos, sinRespuesta, expected) => {
+      sync.fallidos = fallidos;
+      sync.sinRespuesta = sinRespuesta;
+      controller().actualizarTablasHome();
+      await settle();
+      expect(snacks).toEqual(expected);
+    },
+  );
 
   it("'crear_multa' starts a new fine, opens the stepper and builds again when it closes", async () => {
     const old = state.db.multaActual;

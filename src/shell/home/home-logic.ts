@@ -1,10 +1,12 @@
 import type { Multa } from "../../domain/multa";
 import type { Inspector } from "../../domain/reference";
 import { newMulta } from "../../form/campos/nueva-multa";
+import type { Clock } from "../../platform/clock/contract";
 import type { PackageInfo } from "../../platform/device-info/contract";
 import { Logger, messageText } from "../../platform/logging/logger";
 import type { DbProvider } from "../../storage/db-provider";
-import type { ProgressDialog } from "../../sync/progress";
+import { type ProgressDialog, ProgressDialogModel, type ProgressSnapshot } from "../../sync/progress";
+import { SyncRun, TEXTO_SIN_RESPUESTA } from "../../sync/sync-run";
 import { Rutas } from "../../ui/navigation/routes";
 import { ScreenController } from "../../ui/screen-controller";
 import type { ServidorSync } from "../app-services";
@@ -12,6 +14,9 @@ import { avisarDescarga } from "../descarga-tablas";
 
 /** The app bar's title when the configuration has none. */
 export const TITULO_POR_DEFECTO = "ZEV - Multas";
+
+/** What the home screen says while it sends the pending fines. */
+export const MENSAJE_ENVIANDO_MULTAS = "Enviando multas pendientes...";
 
 const logger = Logger.get("HomeScreen");
 
@@ -30,6 +35,14 @@ export function contarMultasPendientes(multas: readonly Pick<Multa, "Enviado">[]
 /** The last fine of the issued list, the one a reprint prints; none while the list is empty. */
 export function getUltimaMulta(db: Pick<DbProvider, "multas">): Multa | undefined {
   return db.multas.at(-1);
+}
+
+/**
+ * The line under the progress indicator while the screen synchronises: the step and its count,
+ * as the download's dialog shows them ("Descargando artículos... 3/25").
+ */
+export function textoProgreso(progreso: Pick<ProgressSnapshot, "message" | "count">): string {
+  return progreso.count === "" ? progreso.message : `${progreso.message} ${progreso.count}`;
 }
 
 /** The snack bar after the pending-fines upload, for the number of fines sent. */
@@ -65,6 +78,8 @@ export interface HomeDeps {
   readonly showSnackBar: (text: string) => void;
   /** A new progress dialog on this screen. */
   readonly crearDialogoProgreso: () => ProgressDialog;
+  /** The timers of the screen's own progress line. */
+  readonly clock: Clock;
   /** The drawer's reprint of the last issued fine, with its dialog (see `imprimirUltimoComprobante`). */
   readonly reimprimirUltimaMulta: () => Promise<void>;
   /** Starts a new fine before the stepper opens; by default the form's `newMulta`. */
@@ -77,6 +92,7 @@ export interface HomeDeps {
  */
 export class HomeController extends ScreenController {
   private sincronizandoNow = false;
+  private progresoNow: ProgressDialogModel | null = null;
   private sesionIniciada = false;
   private rastreoIniciado = false;
   private lastBuild: string | null = null;
@@ -88,6 +104,18 @@ export class HomeController extends ScreenController {
   /** True while the after-login synchronisation or the pending-fines upload runs. */
   get sincronizando(): boolean {
     return this.sincronizandoNow;
+  }
+
+  /**
+   * What the running synchronisation is doing, step by step, for the line under the progress
+   * indicator (`textoProgreso`); none before the first one starts. It changes without building
+   * the screen again: the line subscribes to it.
+   */
+  get progreso(): ProgressDialogModel | null {
+    // The session start about to begin has its line from the build that starts it, as it shows
+    // the synchronisation from that build on (see `muestraSincronizando`).
+    if (this.progresoNow === null && this.iniciaSesion()) this.nuevoProgreso();
+    return this.progresoNow;
   }
 
   /**
@@ -126,11 +154,13 @@ export class HomeController extends ScreenController {
   sincronizarAlIngresar(): Promise<void> | null {
     if (!this.iniciaSesion()) return null;
     this.sesionIniciada = true;
-    // Set without a rebuild: the build that starts the session shows it running already (see
-    // `muestraSincronizando`), and another build would only reload every fine once more.
+    const progreso = this.progresoNow ?? this.nuevoProgreso();
+    // Set without a rebuild: the build that starts the session shows it running already, with
+    // its progress line (see `muestraSincronizando` and `progreso`), and another build would
+    // only reload every fine once more.
     this.sincronizandoNow = true;
     const ramas: ReadonlyArray<readonly [string, Promise<void>]> = [
-      ["sincronizarMultasYTablas", this.sincronizarMultasYTablas()],
+      ["sincronizarMultasYTablas", this.sincronizarMultasYTablas(progreso)],
       ["loadDatosSesion", this.loadDatosSesion()],
     ];
     return Promise.allSettled(ramas.map(([, rama]) => rama)).then((results) => {
@@ -142,10 +172,17 @@ export class HomeController extends ScreenController {
     });
   }
 
-  async sincronizarMultasYTablas(): Promise<void> {
+  /**
+   * The upload and then the silent download, as one run: once a request gets no answer, what is
+   * left of both is given up, so a server that never answers keeps the inspector waiting for one
+   * time-out, not one per request. `progreso` follows the steps.
+   */
+  async sincronizarMultasYTablas(progreso: ProgressDialog): Promise<void> {
     const { db, sync } = this.deps;
-    await sync.uploadPendingFines(db);
-    avisarDescarga(this.deps.showSnackBar)(await sync.downloadAllTables(db, { silent: true }));
+    const run = new SyncRun();
+    await sync.uploadPendingFines(db, run);
+    const fallidos = await sync.downloadAllTables(db, { silent: true, progressDialog: progreso, run });
+    avisarDescarga(this.deps.showSnackBar)(fallidos, run);
     db.sincronizacionPendiente = false;
   }
 
@@ -181,16 +218,18 @@ export class HomeController extends ScreenController {
   /** "Sincronizar multas pendientes": posts the pending fines and says how many went. */
   async sincronizarPendientes(): Promise<void> {
     if (this.sincronizandoNow) return;
+    this.nuevoProgreso();
     this.setSincronizando(true);
+    const run = new SyncRun();
     let enviadas = 0;
     try {
-      enviadas = await this.deps.sync.uploadPendingFines(this.deps.db);
+      enviadas = await this.deps.sync.uploadPendingFines(this.deps.db, run);
     } catch (error) {
       logger.severe(`uploadPendingFines failed: ${messageText(error)}`, error);
     } finally {
       this.setSincronizando(false);
     }
-    this.deps.showSnackBar(textoSincronizacion(enviadas));
+    this.deps.showSnackBar(run.givenUp ? TEXTO_SIN_RESPUESTA : textoSincronizacion(enviadas));
   }
 
   /** "crear_multa": a new fine in the stepper; the counts are fresh when it closes. */
@@ -275,6 +314,14 @@ export class HomeController extends ScreenController {
     this.deps.db.inspectorActual = undefined;
     this.deps.sync.detenerRastreo();
     this.rebuild();
+  }
+
+  /** A fresh progress line for a synchronisation that starts with the upload. */
+  private nuevoProgreso(): ProgressDialogModel {
+    const progreso = new ProgressDialogModel(this.deps.clock);
+    progreso.setMessage(MENSAJE_ENVIANDO_MULTAS);
+    this.progresoNow = progreso;
+    return progreso;
   }
 
   private setSincronizando(value: boolean): void {

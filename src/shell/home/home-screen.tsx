@@ -19,6 +19,7 @@ import { newMulta } from "../../form/campos/nueva-multa";
 import type { PackageInfo } from "../../platform/device-info/contract";
 import { imprimirUltimoComprobante } from "../../printing/ticket/imprimiendo";
 import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
+import type { ProgressDialogModel } from "../../sync/progress";
 import { CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs";
 import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
@@ -31,7 +32,14 @@ import {
 } from "../../ui/navigation/navigation-react";
 import { useAppServices, useDbProvider } from "../app-context";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
-import { contarMultasPendientes, getIniciales, HomeController, textoVersion, tituloApp } from "./home-logic";
+import {
+  contarMultasPendientes,
+  getIniciales,
+  HomeController,
+  textoProgreso,
+  textoVersion,
+  tituloApp,
+} from "./home-logic";
 import { MultasRealizadasCard } from "./multas-realizadas-card";
 
 /** The logged-in inspector's screen: the counts, the two buttons and the drawer. */
@@ -54,6 +62,7 @@ export function HomeScreen() {
         confirmarLogout: () => confirmar(stack, CONFIRMAR_LOGOUT),
         showSnackBar: (text) => services.snackBar.show(text),
         crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
+        clock: services.clock,
         newMulta: (db) => newMulta(db, { files: services.files }),
         reimprimirUltimaMulta: () =>
           imprimirUltimoComprobante({
@@ -123,7 +132,10 @@ export function HomeScreen() {
       >
         <MultasRealizadasCard total={total} pendientes={pendientes} />
         {sincronizando ? (
-          <CircularProgress aria-label="Sincronizando" />
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+            <CircularProgress aria-label="Sincronizando" />
+            {controller.progreso !== null && <LineaProgreso progreso={controller.progreso} />}
+          </Box>
         ) : (
           <FloatingButtons>
             <Fab
@@ -211,5 +223,18 @@ export function HomeScreen() {
         </Box>
       </Drawer>
     </Box>
+  );
+}
+
+/**
+ * What the synchronisation is doing, under its progress indicator: the line follows the steps by
+ * itself, so the home screen is not built again for each of them.
+ */
+function LineaProgreso({ progreso }: { progreso: ProgressDialogModel }) {
+  const snapshot = useSyncExternalStore(progreso.subscribe, progreso.getSnapshot);
+  return (
+    <Typography role="status" variant="body2" color="text.secondary" align="center">
+      {textoProgreso(snapshot)}
+    </Typography>
   );
 }

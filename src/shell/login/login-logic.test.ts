@@ -269,11 +269,15 @@ describe("actualizarTablasLogin", () => {
     expect(snacks).toEqual([]);
   });
 
-  it("online: a run with failed steps ends with a snack bar that counts them", async () => {
+  it.each([
+    [false, "No se pudieron actualizar todas las tablas: fallaron 24 pasos de 25"],
+    [true, "No se pudo conectar con el servidor"],
+  ])("online: a run with failed steps (no answer: %s) ends with %j", async (sinRespuesta, text) => {
     sync.fallidos = 24;
+    sync.sinRespuesta = sinRespuesta;
     await controller().actualizarTablasLogin();
     await settle();
-    expect(snacks).toEqual(["No se pudieron actualizar todas las tablas: fallaron 24 pasos de 25"]);
+    expect(snacks).toEqual([text]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { MenuItem, TextField } from "@mui/material";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import { outlineRequeridoSeleccion } from "./field-logic";
 import { useFieldValidation } from "./form-field";
 import { RequiredMark, requiredOutlineSx } from "./required-mark";
@@ -17,9 +18,17 @@ export interface DropdownInputProps {
   validator?: (value: number | null) => string | null;
   required?: boolean;
   fieldKey?: string;
+  /**
+   * Choosing the item already chosen is reported too (a choice that empties what depends on
+   * it, made again); otherwise only a change is.
+   */
+  reportRepeat?: boolean;
 }
 
-/** A dropdown of integer values with the required mark and the red outline while empty. */
+/**
+ * A dropdown of integer values with the required mark and the red outline while empty. Inside
+ * a locked part of the screen (`SoloLectura`) it shows its value, greyed, and does not open.
+ */
 export function DropdownInput({
   caption,
   items,
@@ -28,10 +37,17 @@ export function DropdownInput({
   validator,
   required = false,
   fieldKey,
+  reportRepeat = false,
 }: DropdownInputProps) {
+  const bloqueado = useSoloLectura();
   const chosen = value ?? null;
   const { error, touch } = useFieldValidation(validator ? () => validator(chosen) : undefined);
   const known = chosen !== null && items.some((item) => item.value === chosen);
+  const elegir = (elegido: number) => {
+    if (bloqueado) return;
+    touch();
+    onChange?.(elegido);
+  };
   return (
     <TextField
       select
@@ -40,24 +56,27 @@ export function DropdownInput({
       value={known ? String(chosen) : ""}
       error={error !== null}
       helperText={error ?? undefined}
-      onChange={(event) => {
-        touch();
-        onChange?.(Number(event.target.value));
-      }}
+      onChange={(event) => elegir(Number(event.target.value))}
       fullWidth
       slotProps={{
         select: {
           MenuProps: { slotProps: { paper: { sx: { borderRadius: "10px" } } } },
         },
         input: {
-          sx: [outlineRequeridoSeleccion(required, chosen) && requiredOutlineSx],
+          readOnly: bloqueado,
+          sx: [outlineRequeridoSeleccion(required, chosen) && requiredOutlineSx, bloqueado && soloLecturaSx],
           endAdornment: required ? <RequiredMark /> : undefined,
         },
       }}
       sx={{ "& .MuiSelect-icon": { right: required ? 36 : 7 } }}
     >
       {items.map((item) => (
-        <MenuItem key={item.value} value={String(item.value)}>
+        <MenuItem
+          key={item.value}
+          value={String(item.value)}
+          // The list reports only a change; the item already chosen, tapped, is reported here.
+          onClick={reportRepeat && item.value === chosen ? () => elegir(item.value) : undefined}
+        >
           {item.label}
         </MenuItem>
       ))}

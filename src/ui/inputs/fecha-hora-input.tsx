@@ -2,6 +2,7 @@ import { Box, TextField } from "@mui/material";
 import { useState } from "react";
 import { LocalDateTime } from "../../domain/local-date-time";
 import { Logger } from "../../platform/logging/logger";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   aplicarFechaHora,
   asegurarFechaHora,
@@ -23,13 +24,27 @@ export interface FechaHoraInputProps {
 
 const systemNow = () => LocalDateTime.fromEpochMs(Date.now());
 
-/** The fine's date and time, as two pickers side by side: "Fecha" and "Hora". */
+/** The hint of an empty time. */
+const HINT_HORA = "Ingrese la hora";
+
+/**
+ * The fine's date and time, as two pickers side by side: "Fecha" and "Hora". Inside a locked
+ * part of the screen (`SoloLectura`) neither opens nor changes.
+ */
 export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps) {
   const log = Logger.get("FechaHoraInput");
-  const [inicial] = useState(() => asegurarFechaHora(multa, ahora));
+  const bloqueado = useSoloLectura();
+  // A locked fine is shown as it is, without a date-time when it has none.
+  const [inicial] = useState(() => (bloqueado ? multa.Multa_FechaHora : asegurarFechaHora(multa, ahora)));
   const current = multa.Multa_FechaHora;
-  const [fecha, setFecha] = useState(() => (current ? fechaTexto(current) : fechaTexto(inicial)));
-  const [hora, setHora] = useState(() => (current ? horaTexto(current) : horaTexto(inicial)));
+  const [fecha, setFecha] = useState(() => {
+    const shown = current ?? inicial;
+    return shown ? fechaTexto(shown) : "";
+  });
+  const [hora, setHora] = useState(() => {
+    const shown = current ?? inicial;
+    return shown ? horaTexto(shown) : "";
+  });
   const hoy = ahora();
   useFormRegistration(() => {
     log.fine(current ? current.toString() : "null");
@@ -37,6 +52,7 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
   });
 
   const change = (nextFecha: string, nextHora: string) => {
+    if (bloqueado) return;
     if (aplicarFechaHora(multa, nextFecha, nextHora, hoy, (text) => log.fine(text))) {
       setFecha(nextFecha);
       setHora(nextHora);
@@ -53,9 +69,18 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
           onChange={(event) => change(event.target.value, hora)}
           fullWidth
           sx={TEXTO_NATIVO_OCULTO}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: FECHA_MINIMA, max: fechaTexto(hoy) } }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
+            htmlInput: { min: FECHA_MINIMA, max: fechaTexto(hoy) },
+          }}
         />
-        <Box component="span" aria-hidden data-texto-visible="Fecha" sx={TEXTO_VISIBLE}>
+        <Box
+          component="span"
+          aria-hidden
+          data-texto-visible="Fecha"
+          sx={[TEXTO_VISIBLE, bloqueado && TEXTO_BLOQUEADO]}
+        >
           {fechaVisible(fecha)}
         </Box>
       </Box>
@@ -63,15 +88,24 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
         <TextField
           type="time"
           label="Hora"
-          placeholder="Ingrese la hora"
+          placeholder={HINT_HORA}
           value={hora}
           onChange={(event) => change(fecha, event.target.value)}
           fullWidth
           sx={TEXTO_NATIVO_OCULTO}
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
+          }}
         />
-        <Box component="span" aria-hidden data-texto-visible="Hora" sx={TEXTO_VISIBLE}>
-          {horaVisible(hora)}
+        {/* A time input shows no placeholder of its own: an emptied time shows the hint here. */}
+        <Box
+          component="span"
+          aria-hidden
+          data-texto-visible="Hora"
+          sx={[TEXTO_VISIBLE, hora === "" && TEXTO_HINT, bloqueado && TEXTO_BLOQUEADO]}
+        >
+          {hora === "" ? HINT_HORA : horaVisible(hora)}
         </Box>
       </Box>
     </Box>
@@ -101,3 +135,7 @@ const TEXTO_VISIBLE = {
   color: "text.primary",
   "div:has(input:disabled) > &": { color: "text.disabled" },
 } as const;
+/** The hint's look: the text fields' placeholder, the text's colour faded. */
+const TEXTO_HINT = { opacity: 0.42 } as const;
+/** A read-only field's muted text. */
+const TEXTO_BLOQUEADO = { color: "text.secondary" } as const;

@@ -3,6 +3,7 @@ import { Box, InputBase, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { PlateCategory } from "../../domain/enums";
 import { AppIcons } from "../icons";
+import { useSoloLectura } from "../solo-lectura";
 import { applyFormatters, outlineRequeridoTexto } from "./field-logic";
 import argentinaUrl from "./images/argentina.svg";
 import mercosurUrl from "./images/mercosur.svg";
@@ -36,7 +37,7 @@ export interface PatenteInputProps {
   required?: boolean;
   /** Receives the formatted plate on every edit. */
   onChange?: (text: string) => void;
-  /** The plate cannot be changed (a saved fine). */
+  /** The plate cannot be changed (a saved fine); so it is, too, inside a locked part of the screen. */
   readOnly?: boolean;
   /** The text field's element name. */
   fieldKey?: string;
@@ -58,10 +59,12 @@ export function PatenteInput({
   emblemImage = mercosurUrl,
   required = false,
   onChange,
-  readOnly = false,
+  readOnly: readOnlyProp = false,
   fieldKey,
 }: PatenteInputProps) {
   useEffect(registerPlateFont, []);
+  const bloqueado = useSoloLectura();
+  const readOnly = readOnlyProp || bloqueado;
   // The text lives in the input element and in this ref: a keystroke draws nothing of the plate
   // again, only the formatter's result is written back into the element, and the outline of an
   // emptied or filled required plate is switched on the element itself.
@@ -73,6 +76,10 @@ export function PatenteInput({
 
   const change = (input: HTMLInputElement | HTMLTextAreaElement) => {
     const before = text.current;
+    if (readOnly) {
+      input.value = before;
+      return;
+    }
     const kept = applyFormatters(before, input.value, patenteFormatters);
     text.current = kept;
     if (input.value !== kept) input.value = kept;
@@ -186,11 +193,19 @@ export function PatenteInput({
                 borderRadius: "4px",
                 border: "2px solid transparent",
                 "&[data-vacia]": { borderColor: "#FF5252" },
+                // Read-only: the white area takes the grey of the app's read-only fields.
+                ...(readOnly && { bgcolor: "action.hover" }),
                 color: colors.text,
                 fontFamily: `"${PLATE_FONT_FAMILY}", "Roboto Mono", monospace`,
                 fontSize: 30,
                 lineHeight: 1,
-                "& input": { textAlign: "center", padding: 0, height: "100%", letterSpacing: "0.04em" },
+                "& input": {
+                  textAlign: "center",
+                  padding: 0,
+                  height: "100%",
+                  letterSpacing: "0.04em",
+                  cursor: readOnly ? "default" : undefined,
+                },
               }}
             />
           </Box>

@@ -1,7 +1,11 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { CircularProgress, IconButton, Typography } from "@mui/material";
+import { useSoloLectura } from "../solo-lectura";
 
-/** The search button beside a look-up field; a progress indicator while its look-up runs. */
+/**
+ * The search button beside a look-up field; a progress indicator while its look-up runs. Inside
+ * a locked part of the screen (`SoloLectura`) it is grey and does nothing.
+ */
 export function SearchButton({
   icon: Icon,
   onSearch,
@@ -11,9 +15,10 @@ export function SearchButton({
   onSearch?: (() => void) | undefined;
   searching?: boolean;
 }) {
+  const bloqueado = useSoloLectura();
   if (searching) return <CircularProgress size={24} sx={{ m: 1 }} aria-label="Buscando" />;
   return (
-    <IconButton aria-label="Buscar" color="primary" onClick={onSearch}>
+    <IconButton aria-label="Buscar" color="primary" disabled={bloqueado} onClick={onSearch}>
       <Icon />
     </IconButton>
   );

@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
 import { type KeyboardEvent, type Ref, useRef, useState } from "react";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   applyFormatters,
   counterOf,
@@ -40,6 +41,7 @@ export interface TextFieldInputProps {
   onChange?: (text: string) => void;
   /** The keyboard's action key; without it "next" moves to the next field. */
   onSubmit?: () => void;
+  /** The text cannot be changed; so it is, too, inside a locked part of the screen (`SoloLectura`). */
   readOnly?: boolean;
   required?: boolean;
   keyboardAction?: KeyboardAction;
@@ -55,19 +57,6 @@ export interface TextFieldInputProps {
    */
   credential?: "username" | "current-password";
 }
-
-/**
- * A field that cannot be typed in looks so: the grey fill and the muted outline and text of the
- * theme's inactive controls, with no highlight on focus or hover. Its text can still be selected
- * and copied, which a disabled field would not allow.
- */
-const readOnlySx = (theme: Theme) => ({
-  backgroundColor: theme.palette.action.hover,
-  color: theme.palette.text.secondary,
-  "& input, & textarea": { cursor: "default" },
-  "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
-    { borderColor: theme.palette.action.disabled, borderWidth: 1 },
-});
 
 /** Moves the focus to the next text field of the page, as the keyboard's "next" key does. */
 export function focusNext(from: HTMLElement): void {
@@ -104,7 +93,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     validator,
     onChange,
     onSubmit,
-    readOnly = false,
+    readOnly: readOnlyProp = false,
     required = false,
     keyboardAction = "next",
     sx,
@@ -112,6 +101,8 @@ export function TextFieldInput(props: TextFieldInputProps) {
     dense = false,
     credential,
   } = props;
+  const bloqueado = useSoloLectura();
+  const readOnly = readOnlyProp || bloqueado;
   // The field's own text lives in the input element and in this ref, not in React state: a
   // keystroke then costs no render of the whole field. The field draws itself again only when
   // something besides the text changes (its message, its counter).
@@ -126,6 +117,10 @@ export function TextFieldInput(props: TextFieldInputProps) {
 
   const change = (input: HTMLInputElement | HTMLTextAreaElement) => {
     const before = value ?? own.current;
+    if (readOnly) {
+      input.value = before;
+      return;
+    }
     const kept = applyFormatters(before, input.value, all);
     if (value === undefined) {
       own.current = kept;
@@ -196,7 +191,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
                 fontSize: 14,
                 "&.MuiInputBase-multiline, & .MuiInputBase-input:not(textarea)": { paddingX: "8px" },
               },
-              readOnly && readOnlySx,
+              readOnly && soloLecturaSx,
               // A hint longer than a narrow field stays on one line instead of wrapping.
               {
                 "& textarea::placeholder, & input::placeholder": {
