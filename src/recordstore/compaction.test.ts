@@ -10,8 +10,9 @@ import { encodeRecord } from "./commit";
 import { RecordDatabaseFactory } from "./database-factory";
 import type { FileDatabaseStorage } from "./file-database-storage";
 import { encodeMetaLine } from "./file-format";
-import { byKey, finderWithFilter } from "./finder";
+import { byKey, findAllRecords, finderWithFilter } from "./finder";
 import { IoFileSystem } from "./fs-adapter";
+import { Record } from "./record";
 import type { RecordDatabase } from "./record-database";
 import { addRecord, deleteRecords, runInTransaction } from "./record-operations";
 import { IntKeyStoreFactory, StoreFactory } from "./store";
@@ -38,6 +39,19 @@ function encodedFile(db: RecordDatabase): string {
   for (const data of db.stores.values())
     for (const record of data.cachedRecordList) lines.push(encodeRecord(record));
   return lines.map((line) => `${line}\n`).join("");
+}
+
+/** The record of fine n as the engine holds it after a write. */
+function recordOf(n: number): Record {
+  return Record.live(multas.record(n), fine(n), true);
+}
+
+/** A new file system holding a copy of the files, as a new process finds them. */
+class MemoryFileSystemCopy extends MemoryFileSystem {
+  constructor(from: MemoryFileSystem) {
+    super("/docs");
+    for (const [path, bytes] of from.files) this.files.set(path, bytes.slice());
+  }
 }
 
 function storageOf(db: RecordDatabase): FileDatabaseStorage {
@@ -104,6 +118,7 @@ describe("compaction copying unchanged lines", () => {
       '{"key":1,"store":"multas","value":{"x":0.30000000000000001}}',
     ],
     ["an exponent where none is needed", '{"key":1,"store":"multas","value":{"x":1.5E3}}'],
+    ["a tiny number without its exponent", '{"key":1,"store":"multas","value":{"x":0.0000005}}'],
     ["a signed exponent where none is needed", '{"key":1,"store":"multas","value":{"x":1e+16}}'],
     ["white space between the tokens", '{"key": 1, "store": "multas", "value": {"a": [1, 2]}}'],
     ["a tab between the tokens", '{"key":1,\t"store":"multas","value":1}'],
@@ -129,8 +144,8 @@ describe("compaction copying unchanged lines", () => {
 
   it.each([
     [
-      "a real that reads back the same",
-      '{"key":1,"store":"multas","value":{"x":-34.601000000000006,"y":1e-7}}',
+      "reals that read back the same",
+      '{"key":1,"store":"multas","value":{"x":-34.601000000000006,"y":1e-7,"z":0.000001}}',
     ],
     [
       "texts that hold numbers",
@@ -147,6 +162,35 @@ describe("compaction copying unchanged lines", () => {
     await compactAndCompare(db, files);
     expect(storageOf(db).lastRewrite).toEqual({ copied: 1, encoded: 0 });
   });
+
+  it.each([
+    ["ends without a line feed", (lines: string[]) => lines.join("\n")],
+    ["ends its lines with CR LF", (lines: string[]) => lines.map((line) => `${line}\r\n`).join("")],
+    [
+      "begins with a byte-order mark",
+      (lines: string[]) => `\uFEFF${lines.map((line) => `${line}\n`).join("")}`,
+    ],
+  ])(
+    "counts the lines of a file that %s as it reads them, and copies the right ones",
+    async (_name, file) => {
+      const files = new MemoryFileSystem("/docs");
+      const lines = ['{"version":1,"Tallybox":1}', ...[1, 2].map((n) => encodeRecord(recordOf(n)))];
+      files.files.set(PATH, utf8.encode(file(lines)));
+      const db = await factory(files).openDatabase(PATH);
+      await addRecord(multas, db, fine(3));
+      await runInTransaction(db, (txn) => writeRecord(db.getStoreData(multas), txn, fine(4, "nueva"), 4));
+      await runInTransaction(db, (txn) => writeRecord(db.getStoreData(multas), txn, fine(2, "editada"), 2));
+      await compactAndCompare(db, files);
+      expect(storageOf(db).lastRewrite).toEqual({ copied: 3, encoded: 1 });
+      const again = await factory(new MemoryFileSystemCopy(files)).openDatabase(PATH);
+      expect((await findAllRecords(multas, again)).map((r) => r.value)).toEqual([
+        fine(1),
+        fine(2, "editada"),
+        fine(3),
+        fine(4, "nueva"),
+      ]);
+    },
+  );
 
   it("copies the longest run of lines in file order and encodes the records out of it", async () => {
     const files = new MemoryFileSystem("/docs");

@@ -55,6 +55,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
   private lines = -1;
   /** The position the last reading of the file filled in, until its lines are counted. */
   private reading: LinePosition | null = null;
+  /** How many lines the last rewrite copied from the file and how many it encoded. */
+  lastRewrite = { copied: 0, encoded: 0 };
 
   constructor(
     readonly fs: IoFileSystem,
@@ -310,9 +312,6 @@ export class FileDatabaseStorage implements DatabaseStorage {
     this.size = sink.written;
     this.lastRewrite = counts;
   }
-
-  /** How many lines the last rewrite copied from the file and how many it encoded. */
-  lastRewrite = { copied: 0, encoded: 0 };
 
   /**
    * The indexes of the records whose lines can be copied from the file: of those whose line's

@@ -53,7 +53,7 @@ export const LINE_OWN = 4;
  *   begins with "@" (an adapter map, or an ordinary map that must be escaped), a minus zero, or
  *   nesting as deep as the engine refuses. Its absence is sure.
  * - `LINE_OWN` when the line spells its texts and numbers as the engine does (see
- *   `hasOwnEscapes` and `hasOwnNumbers`).
+ *   `hasOwnEscapes` and `hasOwnFractions`; signed exponents are looked at here).
  */
 export function lookAt(line: string): number {
   if (line.indexOf("\t") !== -1) return LINE_SPACED;
@@ -170,6 +170,15 @@ function numberEnd(line: string, start: number): number {
   return at;
 }
 
+/** Whether the number at `start` is written "0." (or "-0.") and then six zeros at least. */
+function isTiny(line: string, start: number): boolean {
+  let at = line.charCodeAt(start) === MINUS ? start + 1 : start;
+  if (line.charCodeAt(at) !== ZERO || line.charCodeAt(at + 1) !== DOT) return false;
+  at += 2;
+  for (let zeros = 0; zeros < 6; zeros++, at++) if (line.charCodeAt(at) !== ZERO) return false;
+  return true;
+}
+
 function hasExponent(line: string, start: number, end: number): boolean {
   for (let i = start; i < end; i++) {
     const c = line.charCodeAt(i);
@@ -198,11 +207,13 @@ function numberAroundIsOwn(line: string, i: number): boolean {
   if (end <= i) return true;
   const after = line.charCodeAt(end);
   if (!(after === COMMA || after === CLOSE_LIST || after === CLOSE_MAP)) return true;
-  // With no exponent, no 0 ending its fraction and at most 15 digits, a number is the
-  // shortest text of its value: no two such texts read as the same number.
+  // With no exponent, no 0 ending its fraction, at most 15 digits and not under 0.000001
+  // (written with an exponent), a number is the shortest text of its value: no two such texts
+  // read as the same number.
   const digits = end - start - (first === MINUS ? 1 : 0) - 1;
   const e = line.charCodeAt(end - 1);
-  if (digits <= 15 && e !== ZERO && isDigit(e) && !hasExponent(line, start, end)) return true;
+  if (digits <= 15 && e !== ZERO && isDigit(e) && !hasExponent(line, start, end) && !isTiny(line, start))
+    return true;
   const text = line.slice(start, end);
   return String(Number(text)) === text;
 }
