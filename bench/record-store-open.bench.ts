@@ -10,14 +10,8 @@ import { spawnSync } from "node:child_process";
 import * as fsp from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { SystemClock } from "../src/platform/clock/system";
-import { NodeFileSystem } from "../src/platform/files/node";
-import { RecordDatabaseFactory } from "../src/recordstore/database-factory";
-import { IoFileSystem } from "../src/recordstore/fs-adapter";
-import { runInTransaction } from "../src/recordstore/record-operations";
-import { IntKeyStoreFactory } from "../src/recordstore/store";
-import { writeRecord } from "../src/recordstore/transaction";
 import { fineMap, median, somePhotos, verdict, verdictHeader } from "./fines";
+import { writeStoreFile } from "./store-file";
 
 const COUNT = 10_000;
 const ROUNDS = 7;
@@ -38,17 +32,7 @@ function child(mode: "open" | "baseline", path: string): number {
 async function main(): Promise<void> {
   const dir = await fsp.mkdtemp(join(tmpdir(), "record-store-open-"));
   try {
-    const path = join(dir, "multas.db");
-    const multas = IntKeyStoreFactory.newStore("multas");
-    const db = await new RecordDatabaseFactory(
-      new IoFileSystem(new NodeFileSystem(dir)),
-      new SystemClock(),
-    ).openDatabase(path);
-    await runInTransaction(db, (txn) => {
-      const data = db.getStoreData(multas);
-      for (let n = 1; n <= COUNT; n++) writeRecord(data, txn, fineMap(n, somePhotos), n);
-    });
-    db.close();
+    const path = await writeStoreFile(dir, COUNT, (n) => fineMap(n, somePhotos));
     const size = (await fsp.stat(path)).size;
 
     const opens: number[] = [];

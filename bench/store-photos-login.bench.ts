@@ -24,15 +24,9 @@ import { pointAtStandIn } from "../e2e/page-models/app";
 import { LoginPage } from "../e2e/page-models/login-page";
 import { findChromium, launchChromium, newPhoneContext } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/server";
-import { SystemClock } from "../src/platform/clock/system";
-import { NodeFileSystem } from "../src/platform/files/node";
 import { Level, rootLogger } from "../src/platform/logging/logger";
-import { RecordDatabaseFactory } from "../src/recordstore/database-factory";
-import { IoFileSystem } from "../src/recordstore/fs-adapter";
-import { runInTransaction } from "../src/recordstore/record-operations";
-import { IntKeyStoreFactory } from "../src/recordstore/store";
-import { writeRecord } from "../src/recordstore/transaction";
 import { fineMap, median, twoCameraPhotos, verdict, verdictHeader } from "./fines";
+import { writeStoreFile } from "./store-file";
 
 const CPU_SLOWDOWN = 4;
 const FINES = 500;
@@ -129,24 +123,9 @@ interface Login {
 }
 
 /** The store file as the engine writes it: every fine with two camera photos, all sent. */
-async function writeStore(dir: string): Promise<string> {
-  const path = join(dir, "multas.db");
-  const multas = IntKeyStoreFactory.newStore("multas");
-  const db = await new RecordDatabaseFactory(
-    new IoFileSystem(new NodeFileSystem(dir)),
-    new SystemClock(),
-  ).openDatabase(path);
-  for (let from = 1; from <= FINES; from += 100) {
-    await runInTransaction(db, (txn) => {
-      const data = db.getStoreData(multas);
-      for (let n = from; n < from + 100 && n <= FINES; n++) {
-        // Sent, as a day's fines mostly are: the session start then has nothing to upload.
-        writeRecord(data, txn, { ...fineMap(n, twoCameraPhotos), id: n, Enviado: true }, n);
-      }
-    });
-  }
-  db.close();
-  return path;
+function writeStore(dir: string): Promise<string> {
+  // Sent, as a day's fines mostly are: the session start then has nothing to upload.
+  return writeStoreFile(dir, FINES, (n) => ({ ...fineMap(n, twoCameraPhotos), id: n, Enviado: true }), 100);
 }
 
 /** The production build of the app in a temporary folder, served on a free port. */

@@ -212,7 +212,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
 
   /**
    * Compaction: writes the meta line and the records' lines into a fresh twin (in batches of
-   * just over 5,000,000 characters), closes it (which flushes it to storage), and only then lets
+   * just over 5,000,000 characters, a copied line counted by its bytes), closes it (which flushes it to storage), and only then lets
    * it replace the file. Until the close has succeeded the file is untouched: a failed read,
    * encoding, write, flush or close fails the rewrite and leaves the file as it was.
    *

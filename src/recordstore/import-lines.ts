@@ -69,8 +69,9 @@ function checkCodecSignature(meta: DatabaseMeta): void {
 }
 
 /**
- * Reads every line into the database's memory, which is emptied first; gives the last meta
- * read and whether the file was found corrupted. The line count counts every line given,
+ * Reads every line into the database's memory, which is emptied first; the lines come one by
+ * one or in batches (as `readLineBatches` gives them). Gives the last meta read and whether the
+ * file was found corrupted. The line count counts every line given,
  * skipped ones included; the obsolete count counts the record lines that replaced or deleted a
  * live record.
  *

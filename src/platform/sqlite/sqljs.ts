@@ -425,28 +425,26 @@ export class SqlJsDatabase implements SqliteDatabase {
   private insertGroup(shape: InsertShape, rows: readonly RowValues[], from: number, count: number): void {
     const tuple = `(${shape.columns.map(() => "?").join(", ")})`;
     const sql = `${shape.sql.slice(0, shape.sql.lastIndexOf(" VALUES ("))} VALUES ${Array.from({ length: count }, () => tuple).join(", ")}`;
-    const stmt = this.prepare(sql);
     const args: SqlValue[] = [];
     for (let r = from; r < from + count; r++) {
       const values = rows[r] as RowValues;
       for (const column in values) args.push(bindValue(values[column]!));
     }
-    try {
-      stmt.bind(args);
-      stmt.step();
-    } catch (error) {
-      throw toSqliteError(error);
-    } finally {
-      stmt.reset();
-    }
+    this.runInsert(sql, args);
   }
 
   private insertStep(table: string, values: RowValues): InsertShape {
     this.ensureOpen();
     const shape = this.insertShape(table, values);
-    const stmt = this.prepare(shape.sql);
     const args: SqlValue[] = [];
     for (const column in values) args.push(bindValue(values[column]!));
+    this.runInsert(shape.sql, args);
+    return shape;
+  }
+
+  /** Runs an INSERT of the cache's prepared statement of that text with the values bound. */
+  private runInsert(sql: string, args: SqlValue[]): void {
+    const stmt = this.prepare(sql);
     try {
       stmt.bind(args);
       stmt.step();
@@ -455,7 +453,6 @@ export class SqlJsDatabase implements SqliteDatabase {
     } finally {
       stmt.reset();
     }
-    return shape;
   }
 
   /**
