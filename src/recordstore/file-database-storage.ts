@@ -381,7 +381,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
  * The indexes of a longest strictly rising run (not necessarily adjacent) of the values, in
  * order: patience sorting, n log n.
  */
-export function longestRising(values: readonly number[]): number[] {
+function longestRising(values: readonly number[]): number[] {
   // tails[k]: the index of the smallest value that ends a rising run of length k + 1.
   const tails: number[] = [];
   const previous = new Array<number>(values.length).fill(-1);

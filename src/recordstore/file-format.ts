@@ -237,7 +237,7 @@ const onNode =
   typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string";
 
 /** The way of this platform. */
-export const platformDecodingWay: DecodingWay = onNode ? "stream" : "pieces";
+const platformDecodingWay: DecodingWay = onNode ? "stream" : "pieces";
 
 /** The length of the UTF-8 sequence that a lead byte begins; 0 for a byte that begins none. */
 function sequenceLength(lead: number): number {

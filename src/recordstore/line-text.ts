@@ -123,7 +123,7 @@ function mayNestTooDeep(line: string): boolean {
  * anything else, a lone surrogate included, answers false: such lines are rare, and false only
  * means the line is written again rather than copied.)
  */
-export function hasOwnEscapes(line: string): boolean {
+function hasOwnEscapes(line: string): boolean {
   for (let i = line.indexOf("\\"); i !== -1; i = line.indexOf("\\", i)) {
     const c = line.charCodeAt(i + 1);
     if (
@@ -226,7 +226,7 @@ function numberAroundIsOwn(line: string, i: number): boolean {
  * number keeps, and a number spelled with an unsigned exponent ("1e5") is left to no writer of
  * this format.
  */
-export function hasOwnFractions(line: string): boolean {
+function hasOwnFractions(line: string): boolean {
   for (let i = line.indexOf("."); i !== -1; i = line.indexOf(".", i + 1)) {
     if (isDigit(line.charCodeAt(i - 1)) && !numberAroundIsOwn(line, i)) return false;
   }
