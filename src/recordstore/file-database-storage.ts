@@ -8,7 +8,7 @@ import type { Clock } from "../platform/clock/contract";
 import { Logger } from "../platform/logging/logger";
 import { encodeRecord } from "./commit";
 import { ByteLines, type LinePosition, readLineBatches, readLines, readRawLines } from "./file-format";
-import { type AppendSink, convertFsError, FileStorage, type IoFileSystem } from "./fs-adapter";
+import { type AppendSink, convertFsError, FileStorage, FsError, type IoFileSystem } from "./fs-adapter";
 import type { Record } from "./record";
 import type { DatabaseStorage } from "./storage";
 import type { YieldCooperator } from "./yield-cooperator";
@@ -37,8 +37,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
   private unterminated = false;
   /**
    * True after a rewrite that failed once the twin had been completed: the file may then be
-   * gone and the twin hold everything, so the next append first brings the file back from the
-   * twin instead of starting a new file beside it.
+   * gone and the twin hold everything, so the next append or rewrite first brings the file back
+   * from the twin instead of starting a new file beside it or deleting the twin.
    */
   private recoverBeforeAppend = false;
   /** The sink of the file, kept open between commits; none before the first and after a failure. */
@@ -163,12 +163,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * its line now stands.
    */
   async appendLines(lines: readonly string[], records?: readonly (Record | null)[]): Promise<void> {
-    if (this.recoverBeforeAppend) {
-      await this.file.findOrCreate();
-      this.recoverBeforeAppend = false;
-      // The file is what the twin held, which this storage did not follow line for line.
-      this.forgetLinePositions();
-    }
+    await this.recoverIfSwapFailed();
     // The sink stays open from one commit to the next: opening the file for each commit cost
     // as much as writing and flushing its lines. It is let go after a failure, so that the next
     // commit starts on a fresh one, and before a rewrite replaces the file under it.
@@ -196,6 +191,19 @@ export class FileDatabaseStorage implements DatabaseStorage {
     }
     this.lines = first + lines.length;
     this.size += sink.written - before;
+  }
+
+  /**
+   * After a rewrite whose swap failed, brings the file back from the twin when the file is gone:
+   * the twin then holds everything, and neither an append nor the next rewrite (which starts by
+   * deleting the twin) may go on without it.
+   */
+  private async recoverIfSwapFailed(): Promise<void> {
+    if (!this.recoverBeforeAppend) return;
+    await this.file.findOrCreate();
+    this.recoverBeforeAppend = false;
+    // The file is what the twin held, which this storage did not follow line for line.
+    this.forgetLinePositions();
   }
 
   /** Closes the sink kept open between commits, if any; a failure of the close is ignored. */
@@ -229,9 +237,13 @@ export class FileDatabaseStorage implements DatabaseStorage {
     cooperator?: YieldCooperator,
   ): Promise<void> {
     await this.release();
+    await this.recoverIfSwapFailed();
     const copies = await this.copyPlan(records);
     const twin = this.file.tmpStorage();
     await twin.delete();
+    // The lines go at the end of the twin: a twin left over from an earlier rewrite that could
+    // not be deleted would put its old lines first, and bring back the records deleted since.
+    if (await twin.exists()) throw new FsError(`error ${twin.path} cannot be deleted`);
     await twin.findOrCreate();
     const sink = await twin.openLineWriter();
     const source = copies.includes(1) ? new ByteLines(this.file.file.openRead()) : null;
