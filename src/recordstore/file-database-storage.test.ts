@@ -81,7 +81,7 @@ describe("replaceLines", () => {
     // An earlier rewrite's twin: its lines hold record 2, deleted since.
     const stale = linesOf(["old", "deleted since"]);
     files.files.set(TWIN, new TextEncoder().encode(stale));
-    files.failNext("delete", new FileSystemError("busy", "EBUSY", ""), TWIN);
+    files.failNext("delete", new FileSystemError("busy", "EACCES", ""), TWIN);
     await expect(storage.replaceLines(META, records(["a"]))).rejects.toThrow("cannot be deleted");
     expect(text(PATH)).toBe(OLD);
     expect(text(TWIN)).toBe(stale);
