@@ -9,6 +9,7 @@ import { Logger } from "../platform/logging/logger";
 import { encodeRecord } from "./commit";
 import { ByteLines, type LinePosition, readLineBatches, readLines, readRawLines } from "./file-format";
 import { type AppendSink, convertFsError, FileStorage, FsError, type IoFileSystem } from "./fs-adapter";
+import { hasOwnNumbersAndKeys } from "./line-text";
 import type { Record } from "./record";
 import type { DatabaseStorage } from "./storage";
 import type { YieldCooperator } from "./yield-cooperator";
@@ -53,6 +54,11 @@ export class FileDatabaseStorage implements DatabaseStorage {
   private size = -1;
   /** The number of lines in the file; -1 when not known (see `lineCount`). */
   private lines = -1;
+  /**
+   * The lines before this index were read from the file, not written by this storage: a rewrite
+   * looks at their spelling again before it copies one (see `hasOwnNumbersAndKeys`).
+   */
+  private readEnd = Number.MAX_SAFE_INTEGER;
   /** The position the last reading of the file filled in, until its lines are counted. */
   private reading: LinePosition | null = null;
   /** How many lines the last rewrite copied from the file and how many it encoded. */
@@ -95,6 +101,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
     this.version = ++fileVersions;
     this.size = -1;
     this.lines = -1;
+    this.readEnd = Number.MAX_SAFE_INTEGER;
     this.reading = null;
   }
 
@@ -103,7 +110,10 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * reading's position holds), a rewrite, and the appends since.
    */
   private lineCount(): number {
-    if (this.lines < 0 && this.reading !== null && this.size >= 0) this.lines = this.reading.end;
+    if (this.lines < 0 && this.reading !== null && this.size >= 0) {
+      this.lines = this.reading.end;
+      this.readEnd = this.lines;
+    }
     return this.lines;
   }
 
@@ -228,8 +238,9 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * again: the line's bytes are copied from the file, which is read once from start to end. So
    * that one pass serves, the records copied are the longest run whose lines follow each other
    * in the file (the others are encoded); each copied line is checked to begin with the
-   * record's key and to end a map. The result is byte for byte the file that encoding every
-   * record gives.
+   * record's key and to end a map, and a line read from the file (not written by this storage)
+   * to hold no number or key that encoding would spell otherwise. The result is byte for byte
+   * the file that encoding every record gives.
    */
   async replaceLines(
     metaLine: string,
@@ -277,7 +288,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
           if (line === null) {
             copying = false;
             log.severe(`${this.path}: a line is not where it was written; the rest is encoded anew`);
-          } else counts.copied++;
+          } else if (record.lineIndex < this.readEnd && !hasOwnNumbersAndKeys(line)) line = null;
+          else counts.copied++;
         }
         if (line === null) {
           line = encodeRecord(record);
@@ -321,6 +333,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
       record.lineFile = this.version;
     }
     this.lines = records.length + 1;
+    // Every line is now the engine's own spelling: those copied were looked at first.
+    this.readEnd = 0;
     this.size = sink.written;
     this.lastRewrite = counts;
   }

@@ -223,12 +223,54 @@ function numberAroundIsOwn(line: string, i: number): boolean {
  * (the shortest text that reads back as the same number). With the signed exponents looked at
  * by `lookAt`, that covers every number the engine could write otherwise than it stands: a
  * whole number without exponent is the engine's own text unless it has more digits than a
- * number keeps, and a number spelled with an unsigned exponent ("1e5") is left to no writer of
- * this format.
+ * number keeps. Those, numbers with an unsigned exponent ("1e5") and keys of digits only are
+ * looked for in the bytes of a line before a rewrite copies it (`hasOwnNumbersAndKeys`).
  */
 function hasOwnFractions(line: string): boolean {
   for (let i = line.indexOf("."); i !== -1; i = line.indexOf(".", i + 1)) {
     if (isDigit(line.charCodeAt(i - 1)) && !numberAroundIsOwn(line, i)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the bytes of a record line hold none of the spellings that `lookAt` does not look
+ * for, all of which encoding the record would change: an exponent without its sign ("1e5"), an
+ * integer of more digits than a number keeps exactly ("12345678901234567890" reads back as
+ * 12345678901234567000), and a map key of digits only (JavaScript puts such keys first, in the
+ * order of their numbers). Texts are passed over, so what they hold never counts.
+ */
+export function hasOwnNumbersAndKeys(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const c = bytes[i] as number;
+    if (c === QUOTE) {
+      // To the text's closing quote; an escape takes the character after its backslash along.
+      let j = i + 1;
+      for (;;) {
+        while (j < n && bytes[j] !== QUOTE && bytes[j] !== BACKSLASH) j++;
+        if (j >= n || bytes[j] === QUOTE) break;
+        j += 2;
+      }
+      if (bytes[j + 1] === COLON && j > i + 1) {
+        let k = i + 1;
+        while (k < j && isDigit(bytes[k] as number)) k++;
+        if (k === j) return false;
+      }
+      i = j + 1;
+    } else if (isDigit(c)) {
+      const start = i;
+      while (i < n && isDigit(bytes[i] as number)) i++;
+      const after = bytes[i];
+      if (after === LOWER_E || after === UPPER_E) {
+        if (isDigit(bytes[i + 1] ?? 0)) return false;
+      } else if (i - start > 15 && after !== DOT && bytes[start - 1] !== DOT) {
+        // Digits before a fraction or an exponent were looked at with them by `lookAt`.
+        const text = String.fromCharCode(...bytes.subarray(start, i));
+        if (String(Number(text)) !== text) return false;
+      }
+    } else i++;
   }
   return true;
 }
