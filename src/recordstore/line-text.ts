@@ -53,7 +53,7 @@ export const LINE_OWN = 4;
  *   begins with "@" (an adapter map, or an ordinary map that must be escaped), a minus zero, or
  *   nesting as deep as the engine refuses. Its absence is sure.
  * - `LINE_OWN` when the line spells its texts and numbers as the engine does (see
- *   `hasOwnEscapes` and `hasOwnFractions`; signed exponents are looked at here).
+ *   `lookAtEscapes` and `hasOwnFractions`; signed exponents are looked at here).
  */
 export function lookAt(line: string): number {
   if (line.indexOf("\t") !== -1) return LINE_SPACED;
@@ -85,7 +85,11 @@ export function lookAt(line: string): number {
       }
     }
   }
-  if ((found & LINE_OWN) !== 0 && !(hasOwnFractions(line) && hasOwnEscapes(line))) found &= ~LINE_OWN;
+  const escapes = lookAtEscapes(line);
+  // A key whose "@" is written as an escape is an adapter map all the same, once parsed.
+  if ((escapes & ESCAPED_AT) !== 0) found |= LINE_NEEDS_CODEC;
+  if ((found & LINE_OWN) !== 0 && ((escapes & ESCAPE_NOT_OWN) !== 0 || !hasOwnFractions(line)))
+    found &= ~LINE_OWN;
   if ((found & LINE_NEEDS_CODEC) === 0 && mayNestTooDeep(line)) found |= LINE_NEEDS_CODEC;
   return found;
 }
@@ -117,13 +121,20 @@ function mayNestTooDeep(line: string): boolean {
   return opened >= maxValueDepth;
 }
 
+/** What `lookAtEscapes` found: bits of a number. */
+const ESCAPE_NOT_OWN = 1;
+const ESCAPED_AT = 2;
+
 /**
- * True when every escape in the line's texts is the one the engine's writer uses: \" \\ \b \f
- * \n \r \t, and \u with four lower-case hex digits for the other control characters. (A \u of
- * anything else, a lone surrogate included, answers false: such lines are rare, and false only
- * means the line is written again rather than copied.)
+ * A look at the escapes in the line's texts, as bits:
+ * - `ESCAPE_NOT_OWN` when one of them is not the one the engine's writer uses: \" \\ \b \f \n
+ *   \r \t, and \u with four lower-case hex digits for the other control characters. (A \u of
+ *   anything else, a lone surrogate included, counts: such lines are rare, and it only means
+ *   that the line is written again rather than copied.)
+ * - `ESCAPED_AT` when one of them is an "@" (\u0040), which may begin a key.
  */
-function hasOwnEscapes(line: string): boolean {
+function lookAtEscapes(line: string): number {
+  let found = 0;
   for (let i = line.indexOf("\\"); i !== -1; i = line.indexOf("\\", i)) {
     const c = line.charCodeAt(i + 1);
     if (
@@ -138,15 +149,27 @@ function hasOwnEscapes(line: string): boolean {
       i += 2;
       continue;
     }
-    if (c !== 0x75) return false;
-    const hex = line.slice(i + 2, i + 6);
-    if (!/^00[01][0-9a-f]$/.test(hex)) return false;
-    const code = Number.parseInt(hex, 16);
-    // Backspace, tab, line feed, form feed and carriage return have their short escapes.
-    if (code === 0x08 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d) return false;
-    i += 6;
+    if (c === 0x75) {
+      const hex = line.slice(i + 2, i + 6);
+      const code = Number.parseInt(hex, 16);
+      if (code === 0x40) found |= ESCAPED_AT;
+      // Backspace, tab, line feed, form feed and carriage return have their short escapes.
+      if (
+        !/^00[01][0-9a-f]$/.test(hex) ||
+        code === 0x08 ||
+        code === 0x09 ||
+        code === 0x0a ||
+        code === 0x0c ||
+        code === 0x0d
+      )
+        found |= ESCAPE_NOT_OWN;
+      i += 6;
+    } else {
+      found |= ESCAPE_NOT_OWN;
+      i += 2;
+    }
   }
-  return true;
+  return found;
 }
 
 /**
