@@ -276,6 +276,8 @@ describe("the photos step", () => {
     const visor = page.locator("[data-visor-fotos]");
     await visor.waitFor();
     await expect.poll(() => visor.locator("[data-etiqueta-foto]").innerText()).toBe("Foto 3");
+    // The row of photos is named to a screen reader, and the keyboard reaches it to turn its pages.
+    await visor.getByRole("region", { name: "Fotos", exact: true }).focus();
     await visor.getByRole("button", { name: "Acciones de la foto" }).click();
     await screenshot(page, "fotos-visor");
     await visor.getByRole("menuitem", { name: "Eliminar foto" }).click();
@@ -301,6 +303,25 @@ describe("the photos step", () => {
     await expect.poll(() => snackBarText(page)).toBe("Solo se pueden agregar imágenes JPEG, PNG o WebP");
     expect(await paso.locator("[data-tira-fotos]").getByRole("button").count()).toBe(0);
     await screenshot(page, "fotos-no-imagen");
+    expect(errors).toEqual([]);
+  });
+
+  it("sideways, the camera button stands on the screen without a scroll", async () => {
+    await opciones({ camaraEmbebida: true });
+    const stepper = await newFine();
+    await page.setViewportSize({ width: 915, height: 412 });
+    try {
+      await stepper.tapStep("Fotos");
+      await stepper.answer(stepper.camposRequeridos(), "SI");
+      const paso = stepper.root.locator('[data-paso-body="fotos"]');
+      await screenshot(page, "fotos-apaisada");
+      const boton = await paso.getByRole("button", { name: "Agregar foto" }).boundingBox();
+      const tira = await paso.locator("[data-tira-fotos]").boundingBox();
+      expect(boton!.y + boton!.height).toBeLessThanOrEqual(412);
+      expect(tira!.height).toBe(160);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
     expect(errors).toEqual([]);
   });
 });

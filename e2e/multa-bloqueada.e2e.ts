@@ -302,6 +302,14 @@ describe("a confirmed fine", () => {
     const form = infractor.form("datosInfractor");
     expect(await fill(form.locator('[name="datosInfractorNombre"]'))).toBe("rgba(0, 0, 0, 0.04)");
     expect(await fill(form.getByRole("combobox", { name: "Género" }))).toBe("rgba(0, 0, 0, 0.04)");
+    // Their labels stay in the primary blue, as every field label.
+    const label = (locator: Locator) =>
+      locator.evaluate(
+        (el) =>
+          getComputedStyle(el.closest(".MuiFormControl-root")!.querySelector(".MuiInputLabel-root")!).color,
+      );
+    expect(await label(form.locator('[name="datosInfractorNombre"]'))).toBe("rgb(0, 132, 255)");
+    expect(await label(form.getByRole("combobox", { name: "Género" }))).toBe("rgb(0, 132, 255)");
     // A tap leaves a phone's pointer over the field: its outline stays the muted one.
     const outline = (locator: Locator) =>
       locator.evaluate(
@@ -315,6 +323,12 @@ describe("a confirmed fine", () => {
       await locked.tap();
       expect(await outline(locked)).toBe("rgba(0, 0, 0, 0.26)");
     }
+    // Its articles are listed without the hint that a long press removes one.
+    await stepper.tapStep("Datos de la infracción");
+    const infraccion = new InfraccionPage(env.page);
+    await infraccion.openTab("Artículos");
+    await new ListaTabPage(env.page, "buscar_articulos").entries().first().waitFor();
+    expect(await infraccion.root.getByText("TIP: Mantener presionado").count()).toBe(0);
 
     await stepper.tapStep("Resumen infracción");
     const resumen = new ResumenStep(env.page);
