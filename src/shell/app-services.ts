@@ -77,11 +77,6 @@ export interface AppServices {
   readonly sync: ServidorSync;
   /** The login's look-up of an inspector by user and password digest. */
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
-  /**
-   * Resolves once the start-up has opened the reference database, which it does while the first
-   * screen shows; never when the open failed. The login waits for it before it acts.
-   */
-  readonly parametrosAbiertos: Promise<void>;
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;
@@ -113,6 +108,21 @@ export interface AppServices {
   readonly urlLauncher: UrlLauncher;
   /** Which tab of the browser owns the data, where the platform has several. */
   readonly tabOwnership?: TabOwnership;
+}
+
+/**
+ * What the application frame draws its first screen with. The services behind the screens come
+ * once that screen is shown, so that their code does not delay it: `servicios` resolves with them
+ * once the start-up is done (the reference database is open too), and never when it failed. The
+ * first screen waits for it before it acts; the others open only after that.
+ */
+export interface MarcoApp {
+  readonly stack: RouteStack;
+  readonly snackBar: SnackBarQueue;
+  readonly clock: Clock;
+  /** Which tab of the browser owns the data, where the platform has several. */
+  readonly tabOwnership?: TabOwnership;
+  readonly servicios: Promise<AppServices>;
 }
 
 /** What the fine form gets of the app's services. */
