@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
 import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
-import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   applyFormatters,
   counterOf,
@@ -194,7 +194,6 @@ export function TextFieldInput(props: TextFieldInputProps) {
             : undefined
         }
         slotProps={{
-          inputLabel: { sx: [readOnly && soloLecturaEtiquetaSx] },
           input: {
             readOnly,
             sx: [
