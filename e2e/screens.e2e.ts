@@ -265,6 +265,35 @@ describe("login", () => {
     await new HomePage(page).waitShown();
   });
 
+  it("Ingresar tapped before the services behind the screens have come says Espere, then logs in", async () => {
+    await withTables();
+    // The next start's services (the application state, the server client) come only when let.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = () => {};
+    const askedFor = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route(/\/assets\/services-wiring-[^/]*\.js$/, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await askedFor;
+    await login.login("jperez", "transito2026");
+    await expect.poll(() => login.ingresarButton().innerText()).toBe("Espere");
+    expect(await login.ingresarButton().isDisabled()).toBe(true);
+    expect(await topRoute(page)).toBe("LoginScreen");
+    release();
+    await new HomePage(page).waitShown();
+    expect(errors).toEqual([]);
+  });
+
   it("wrong credentials show the snack bar and keep the typed texts", async () => {
     const login = await withTables();
     await login.login("jperez", "otra-clave");
