@@ -1,5 +1,6 @@
 // The infraction data of a new fine in a phone-sized Chromium, against the stand-in server:
 // sector and act type, measurement, licence and vehicle, articles, witnesses.
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { holdNextRequest, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
@@ -264,6 +265,11 @@ describe("the all-sectors inspector", () => {
     await picker.getByRole("button", { name: "Seleccionar" }).click();
     await picker.getByText("0 items seleccionados").waitFor();
     await picker.getByRole("checkbox", { name: "mgomez- Gómez,María" }).click();
+    // "All" stands in the column of the inspectors' boxes.
+    const izquierda = async (casilla: Locator) => (await casilla.locator("svg").boundingBox())!.x;
+    expect(await izquierda(picker.getByLabel("All").locator(".."))).toBe(
+      await izquierda(picker.getByRole("checkbox", { name: "mgomez- Gómez,María" })),
+    );
     await screenshot(env.page, "infraccion-selector-inspector");
     await picker.getByRole("button", { name: "Seleccionar" }).click();
     await picker.waitFor({ state: "detached" });

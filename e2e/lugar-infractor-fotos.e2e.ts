@@ -305,4 +305,23 @@ describe("the photos step", () => {
     await screenshot(page, "fotos-no-imagen");
     expect(errors).toEqual([]);
   });
+
+  it("sideways, the camera button stands on the screen without a scroll", async () => {
+    await opciones({ camaraEmbebida: true });
+    const stepper = await newFine();
+    await page.setViewportSize({ width: 915, height: 412 });
+    try {
+      await stepper.tapStep("Fotos");
+      await stepper.answer(stepper.camposRequeridos(), "SI");
+      const paso = stepper.root.locator('[data-paso-body="fotos"]');
+      await screenshot(page, "fotos-apaisada");
+      const boton = await paso.getByRole("button", { name: "Agregar foto" }).boundingBox();
+      const tira = await paso.locator("[data-tira-fotos]").boundingBox();
+      expect(boton!.y + boton!.height).toBeLessThanOrEqual(412);
+      expect(tira!.height).toBe(160);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
+    expect(errors).toEqual([]);
+  });
 });

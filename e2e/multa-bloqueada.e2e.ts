@@ -323,6 +323,12 @@ describe("a confirmed fine", () => {
       await locked.tap();
       expect(await outline(locked)).toBe("rgba(0, 0, 0, 0.26)");
     }
+    // Its articles are listed without the hint that a long press removes one.
+    await stepper.tapStep("Datos de la infracción");
+    const infraccion = new InfraccionPage(env.page);
+    await infraccion.openTab("Artículos");
+    await new ListaTabPage(env.page, "buscar_articulos").entries().first().waitFor();
+    expect(await infraccion.root.getByText("TIP: Mantener presionado").count()).toBe(0);
 
     await stepper.tapStep("Resumen infracción");
     const resumen = new ResumenStep(env.page);

@@ -22,7 +22,7 @@ export interface ListaTabProps<T> {
   readonly soloLectura: boolean;
 }
 
-/** The hint under a list that is not empty. */
+/** The hint under a list that is not empty and can still be changed. */
 export const TIP_ELIMINAR = "TIP: Mantener presionado el ítem que desea eliminar";
 
 function Entrada({
@@ -97,7 +97,7 @@ export function ListaTab<T>({
           </Fab>
         </FloatingButtons>
       </Box>
-      {items.length > 0 && (
+      {items.length > 0 && !soloLectura && (
         <Box sx={{ height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Typography variant="body2" sx={{ fontWeight: "bold", color: blueGrey[700], textAlign: "center" }}>
             {TIP_ELIMINAR}

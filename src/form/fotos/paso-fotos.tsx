@@ -89,10 +89,21 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
 
   return (
     <Box
-      sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
+      sx={{
+        p: 2,
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+        // On a phone turned sideways the card gives up height down to its strip's and the spaces
+        // narrow, so that the camera button stays on the screen.
+        "@media (max-height: 500px)": { py: 1, gap: 1 },
+      }}
       data-paso-body="fotos"
     >
-      <Card sx={{ width: "100%", height: 350, display: "flex", alignItems: "center" }}>
+      <Card sx={{ width: "100%", flex: "0 1 350px", minHeight: 160, display: "flex", alignItems: "center" }}>
         <Box
           data-tira-fotos
           sx={{

@@ -43,6 +43,9 @@ function SelectorInspectorContenido({
         }}
       />
       <FormControlLabel
+        // Its box stands in the column of the list's boxes: a list row's 16 px padding less the
+        // 12 px a box at the row's start edge moves back, against the label's own -11 px.
+        sx={{ ml: "1px" }}
         control={<Checkbox checked={state.todos} onChange={() => state.alternarTodos()} />}
         label="All"
       />
