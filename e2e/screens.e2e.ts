@@ -123,6 +123,13 @@ describe("the production bundle", () => {
     expect(await login.root.getByText("Debe completar este campo").count()).toBe(2);
   });
 
+  it("says the app could not start when the services behind the screens cannot come", async () => {
+    await page.route(/\/assets\/services-wiring-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(app.url);
+    await page.getByRole("heading", { name: "No se pudo iniciar la aplicación" }).waitFor();
+    expect(await page.getByRole("button", { name: /^(Ingresar|Espere)$/ }).count()).toBe(0);
+  });
+
   it("fetches the printers' services at the first printer page, not before", async () => {
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(request.url().replace(/^.*\/assets\//, "")));

@@ -148,18 +148,15 @@ export function formServices(services: AppServices): FormServices {
 
 let installed: AppServices | null = null;
 
-/** Hands the app's shared objects to the application frame; the start-up wiring calls it once. */
+/**
+ * Hands the app's shared objects to the process (the hand-over between tabs renews their state);
+ * the start-up wiring calls it once, when they have come.
+ */
 export function installAppServices(services: AppServices): void {
   installed = services;
 }
 
 /** The app's shared objects, or none before the wiring installed them. */
 export function installedAppServices(): AppServices | null {
-  return installed;
-}
-
-/** The app's shared objects; using them before the wiring installed them is an error. */
-export function appServices(): AppServices {
-  if (installed === null) throw new Error("No app services installed");
   return installed;
 }
