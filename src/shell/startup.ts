@@ -3,7 +3,7 @@ import { Level, Logger, messageText, printLogRecord, rootLogger } from "../platf
 import { installPlatform, type Platform } from "../platform/platform";
 import type { OwnershipHandlers, TabOwnership } from "../platform/tab-ownership/contract";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
-import { TEXTO_OTRA_PESTANA } from "../ui/otra-pestana";
+import { TEXTO_OTRA_PESTANA } from "../ui/otra-pestana-textos";
 import { initPreferencias } from "./preferencias-provider";
 import { relevoDePestanas } from "./relevo-pestanas";
 
