@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Blob } from "./blob";
 import {
   ByteLines,
@@ -220,6 +220,17 @@ describe("parsing a long line", () => {
     if (typeof value === "object" && !Array.isArray(value)) {
       expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
       expect(Object.keys(value)).toEqual(Object.keys(parsed.value as object));
+    }
+  });
+
+  it("parses only the outline of a line of photos, not the photos", () => {
+    const line = `{"key":3,"value":{"id":3,"Fotos":["${P}","${Q}"]}}`;
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect(parseLongJsonLine(line)).toStrictEqual({ key: 3, value: { id: 3, Fotos: [P, Q] } });
+      expect(Math.max(...parse.mock.calls.map(([text]) => text.length))).toBeLessThan(100);
+    } finally {
+      parse.mockRestore();
     }
   });
 

@@ -235,40 +235,25 @@ function standsFor(value: unknown, texts: readonly string[]): string | undefined
 function putTexts(value: unknown, texts: readonly string[], depth: number): number {
   if (typeof value !== "object" || value === null) return 0;
   if (depth >= maxValueDepth) return -1;
+  // A list's members are its indexes.
+  const members = value as LineMap;
   let put = 0;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const text = standsFor(value[i], texts);
-      if (text !== undefined) {
-        value[i] = text;
-        put++;
-        continue;
-      }
-      const inner = putTexts(value[i], texts, depth + 1);
+  for (const key of Object.keys(members)) {
+    const text = standsFor(members[key], texts);
+    if (text === undefined) {
+      const inner = putTexts(members[key], texts, depth + 1);
       if (inner < 0) return -1;
       put += inner;
-    }
-    return put;
-  }
-  const map = value as LineMap;
-  for (const key in map) {
-    const text = standsFor(map[key], texts);
-    if (text !== undefined) {
-      // An assignment to "__proto__" would not set the member but the map's prototype.
-      if (key === "__proto__") {
-        Object.defineProperty(map, key, {
-          value: text,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else map[key] = text;
-      put++;
       continue;
     }
-    const inner = putTexts(map[key], texts, depth + 1);
-    if (inner < 0) return -1;
-    put += inner;
+    // Defined, not assigned: an assignment to "__proto__" would set the map's prototype.
+    Object.defineProperty(members, key, {
+      value: text,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+    put++;
   }
   return put;
 }
