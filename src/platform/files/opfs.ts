@@ -134,6 +134,9 @@ class AppendWorkerClient {
  * bytes; the browser then copies the whole file into the swap file, so each append costs as much
  * as the file is long, and `sync` is again the writable's close.
  *
+ * Where the worker runs, `readChunks` reads through it too: the browser hands the bytes over on
+ * the thread that reads them, and the worker moves its pieces to the page without a copy.
+ *
  * Two writers on one file at the same time would lose each other's bytes (and a sync access
  * handle locks its file), so every operation on file contents runs one at a time.
  */
