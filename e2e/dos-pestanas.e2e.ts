@@ -4,13 +4,13 @@
 // stored over another and no number handed out twice.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { snackBarText } from "./page-models/app";
+import { pointAtStandIn, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
 import { FlujoMulta, nroMulta } from "./page-models/multa-flujo";
 import type { MultaStepperPage } from "./page-models/multa-stepper-page";
 import type { ResumenStep } from "./page-models/resumen-step";
-import { screenshot, watchErrors } from "./support/browser";
+import { newPhoneContext, screenshot, watchErrors } from "./support/browser";
 import { daySession } from "./support/day-session";
 
 const OTRA_PESTANA = "La aplicación está abierta en otra pestaña";
@@ -151,5 +151,96 @@ describe("two tabs of the app", () => {
     home = await HomePage.loginAs(login, "jperez", "transito2026");
     await expect.poll(() => home.total()).toBe(5);
     expect(day.errors).toEqual([]);
+  });
+});
+
+describe("two tabs at the very first start", () => {
+  const ERROR_INICIO = "No se pudo iniciar la aplicación";
+
+  it("a newer tab opened while the older one copies the packaged database: neither shows an error, and the older one starts once the newer one is closed", async () => {
+    const context = await newPhoneContext(day.browser);
+    await pointAtStandIn(context, day.standIn.url);
+    try {
+      // The older tab's packaged database comes only once the newer tab has taken the data, so
+      // that the older one's copy meets the hand-over.
+      const vieja = await context.newPage();
+      const erroresViejos = watchErrors(vieja);
+      let soltar: () => void = () => {};
+      const retenida = new Promise<void>((resolve) => {
+        soltar = resolve;
+      });
+      let pedida: () => void = () => {};
+      const pedidaLaBase = new Promise<void>((resolve) => {
+        pedida = resolve;
+      });
+      await vieja.route(
+        (url) => url.pathname.endsWith("/parametros.db") && url.search === "",
+        async (route) => {
+          pedida();
+          await retenida;
+          await route.continue();
+        },
+      );
+      await vieja.goto(day.app.url);
+      await pedidaLaBase;
+
+      const nueva = await context.newPage();
+      const erroresNuevos = watchErrors(nueva);
+      const loginNuevo = await LoginPage.open(nueva, day.app.url);
+      await aviso(vieja).waitFor();
+
+      const copia = vieja.waitForEvent("console", (m) => m.text().includes("INI COPY database"));
+      const cedida = vieja.waitForEvent("console", (m) => m.text().includes("once this tab has the data"));
+      const error = vieja.getByRole("heading", { name: ERROR_INICIO });
+      soltar();
+      await copia;
+      await Promise.race([cedida, error.waitFor()]);
+      await screenshot(vieja, "pestanas-primer-inicio-vieja");
+      expect(await error.count()).toBe(0);
+      await aviso(vieja).waitFor();
+
+      // The newer tab has the database whole: its tables download and its inspector logs in.
+      await loginNuevo.downloadTables();
+      const homeNuevo = await HomePage.loginAs(loginNuevo, "jperez", "transito2026");
+      expect(await homeNuevo.total()).toBe(0);
+      expect(erroresNuevos).toEqual([]);
+      await nueva.close();
+
+      // The older tab takes over with the database the newer one copied and filled.
+      await aviso(vieja).waitFor({ state: "detached" });
+      const loginViejo = new LoginPage(vieja);
+      await loginViejo.waitShown();
+      const homeViejo = await HomePage.loginAs(loginViejo, "jperez", "transito2026");
+      expect(await homeViejo.total()).toBe(0);
+      expect(await error.count()).toBe(0);
+      expect(erroresViejos).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("two tabs opened at once on a fresh browser both come up without an error", async () => {
+    const context = await newPhoneContext(day.browser);
+    await pointAtStandIn(context, day.standIn.url);
+    try {
+      const [una, otra] = await Promise.all([context.newPage(), context.newPage()]);
+      const errores = [watchErrors(una), watchErrors(otra)];
+      await Promise.all([una.goto(day.app.url), otra.goto(day.app.url)]);
+      // One of them gets the data and shows the login; the other says where the app is open.
+      const estado = async (page: Page) =>
+        (await page.getByRole("heading", { name: ERROR_INICIO }).count()) > 0
+          ? "error"
+          : (await page.getByText(OTRA_PESTANA).count()) > 0
+            ? "aviso"
+            : (await new LoginPage(page).root.getByRole("button", { name: "Ingresar" }).count()) > 0
+              ? "login"
+              : "arrancando";
+      await expect
+        .poll(async () => [await estado(una), await estado(otra)].sort())
+        .toEqual(["aviso", "login"]);
+      expect(errores).toEqual([[], []]);
+    } finally {
+      await context.close();
+    }
   });
 });
