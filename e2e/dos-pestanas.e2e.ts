@@ -4,7 +4,7 @@
 // stored over another and no number handed out twice.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { pointAtStandIn, snackBarText } from "./page-models/app";
+import { holdNextRequest, pointAtStandIn, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
 import { FlujoMulta, nroMulta } from "./page-models/multa-flujo";
@@ -150,6 +150,41 @@ describe("two tabs of the app", () => {
     await login.waitShown();
     home = await HomePage.loginAs(login, "jperez", "transito2026");
     await expect.poll(() => home.total()).toBe(5);
+    expect(day.errors).toEqual([]);
+  });
+  it("a fine the old tab is sending when a newer tab takes over is sent again by the newer one: the server answers the repeat, and both tabs keep it sent", async () => {
+    // The old tab's post of fine 6 is held on its way until the newer tab has taken over.
+    const envio = await holdNextRequest(day.page, day.standIn.url, "Post_Multa");
+    const { flujo, stepper, step } = await hastaElResumen(home);
+    expect(await nroMulta(step)).toBe(`${dispositivo}-6`);
+    await step.confirm();
+    await envio.made;
+
+    // The newer tab finds fine 6 stored and pending, and sends it at its session start.
+    const nueva = await nuevaPestana();
+    await aviso(day.page).waitFor();
+    await nueva.home.waitSessionStarted();
+    await expect.poll(() => recibidas().numeros.at(-1)).toBe(`${dispositivo}-6`);
+    await nueva.home.pendingBadge().waitFor({ state: "detached" });
+
+    // The old tab's post arrives after it: the server takes it for the repeat it is, and the old
+    // tab, without the data, keeps nothing of its answer.
+    envio.release();
+    await expect.poll(() => recibidas().repetidas).toBe(1);
+    expect(recibidas().numeros.slice(-2)).toEqual([`${dispositivo}-6`, `${dispositivo}-6`]);
+    const respuestas = day.standIn.control.multas.slice(-2).map((m) => m.respuesta);
+    expect(respuestas[1]).toEqual(respuestas[0]);
+    expect(nueva.errors).toEqual([]);
+    await nueva.page.close();
+
+    // Back in the old tab, fine 6 reads as sent, with the answer the newer tab stored.
+    await aviso(day.page).waitFor({ state: "detached" });
+    await step.button("imprimir_comprobante").waitFor();
+    await screenshot(day.page, "pestanas-vieja-multa-enviada-por-la-nueva");
+    await flujo.volverAInicio(stepper);
+    await expect.poll(() => home.total()).toBe(6);
+    await home.pendingBadge().waitFor({ state: "detached" });
+    expect(recibidas().numeros).toHaveLength(7);
     expect(day.errors).toEqual([]);
   });
 });
