@@ -192,6 +192,27 @@ describe("two tabs of the app", () => {
 describe("two tabs at the very first start", () => {
   const ERROR_INICIO = "No se pudo iniciar la aplicación";
 
+  /** Holds the page's fetches of the packaged database until `soltar`. */
+  async function retenerBase(page: Page): Promise<{ pedida: Promise<void>; soltar: () => void }> {
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((resolve) => {
+      soltar = resolve;
+    });
+    let pedir: () => void = () => {};
+    const pedida = new Promise<void>((resolve) => {
+      pedir = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.endsWith("/parametros.db") && url.search === "",
+      async (route) => {
+        pedir();
+        await retenida;
+        await route.continue();
+      },
+    );
+    return { pedida, soltar };
+  }
+
   it("a newer tab opened while the older one copies the packaged database: neither shows an error, and the older one starts once the newer one is closed", async () => {
     const context = await newPhoneContext(day.browser);
     await pointAtStandIn(context, day.standIn.url);
@@ -200,24 +221,9 @@ describe("two tabs at the very first start", () => {
       // that the older one's copy meets the hand-over.
       const vieja = await context.newPage();
       const erroresViejos = watchErrors(vieja);
-      let soltar: () => void = () => {};
-      const retenida = new Promise<void>((resolve) => {
-        soltar = resolve;
-      });
-      let pedida: () => void = () => {};
-      const pedidaLaBase = new Promise<void>((resolve) => {
-        pedida = resolve;
-      });
-      await vieja.route(
-        (url) => url.pathname.endsWith("/parametros.db") && url.search === "",
-        async (route) => {
-          pedida();
-          await retenida;
-          await route.continue();
-        },
-      );
+      const base = await retenerBase(vieja);
       await vieja.goto(day.app.url);
-      await pedidaLaBase;
+      await base.pedida;
 
       const nueva = await context.newPage();
       const erroresNuevos = watchErrors(nueva);
@@ -227,7 +233,7 @@ describe("two tabs at the very first start", () => {
       const copia = vieja.waitForEvent("console", (m) => m.text().includes("INI COPY database"));
       const cedida = vieja.waitForEvent("console", (m) => m.text().includes("once this tab has the data"));
       const error = vieja.getByRole("heading", { name: ERROR_INICIO });
-      soltar();
+      base.soltar();
       await copia;
       await Promise.race([cedida, error.waitFor()]);
       await screenshot(vieja, "pestanas-primer-inicio-vieja");
@@ -248,6 +254,34 @@ describe("two tabs at the very first start", () => {
       const homeViejo = await HomePage.loginAs(loginViejo, "jperez", "transito2026");
       expect(await homeViejo.total()).toBe(0);
       expect(await error.count()).toBe(0);
+      expect(erroresViejos).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a newer tab closed before it copied the packaged database: the older one starts all the same", async () => {
+    const context = await newPhoneContext(day.browser);
+    await pointAtStandIn(context, day.standIn.url);
+    try {
+      const vieja = await context.newPage();
+      const erroresViejos = watchErrors(vieja);
+      const base = await retenerBase(vieja);
+      await vieja.goto(day.app.url);
+      await base.pedida;
+      const nueva = await context.newPage();
+      const baseNueva = await retenerBase(nueva);
+      void nueva.goto(day.app.url).catch(() => {});
+      await baseNueva.pedida;
+      await nueva.close();
+      base.soltar();
+
+      const login = new LoginPage(vieja);
+      await login.waitShown();
+      await aviso(vieja).waitFor({ state: "detached" });
+      await login.downloadTables();
+      await HomePage.loginAs(login, "jperez", "transito2026");
+      expect(await vieja.getByRole("heading", { name: ERROR_INICIO }).count()).toBe(0);
       expect(erroresViejos).toEqual([]);
     } finally {
       await context.close();
