@@ -2,8 +2,8 @@
 // one set of files): the tab opened last owns the fines and the counter, the other says so and
 // issues nothing, and takes over when the newer tab goes, reading both afresh. No fine is ever
 // stored over another and no number handed out twice.
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { holdNextRequest, pointAtStandIn, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
@@ -213,103 +213,94 @@ describe("two tabs at the very first start", () => {
     return { pedida, soltar };
   }
 
-  it("a newer tab opened while the older one copies the packaged database: neither shows an error, and the older one starts once the newer one is closed", async () => {
-    const context = await newPhoneContext(day.browser);
+  /** A browser on its first start: nothing stored yet. */
+  let context: BrowserContext;
+  beforeEach(async () => {
+    context = await newPhoneContext(day.browser);
     await pointAtStandIn(context, day.standIn.url);
-    try {
-      // The older tab's packaged database comes only once the newer tab has taken the data, so
-      // that the older one's copy meets the hand-over.
-      const vieja = await context.newPage();
-      const erroresViejos = watchErrors(vieja);
-      const base = await retenerBase(vieja);
-      await vieja.goto(day.app.url);
-      await base.pedida;
+  });
+  afterEach(() => context.close());
 
-      const nueva = await context.newPage();
-      const erroresNuevos = watchErrors(nueva);
-      const loginNuevo = await LoginPage.open(nueva, day.app.url);
-      await aviso(vieja).waitFor();
+  /** The older tab, opened first and held at the fetch of the packaged database for its copy. */
+  async function viejaEnLaCopia(): Promise<{ vieja: Page; errores: string[]; soltar: () => void }> {
+    const vieja = await context.newPage();
+    const errores = watchErrors(vieja);
+    const base = await retenerBase(vieja);
+    await vieja.goto(day.app.url);
+    await base.pedida;
+    return { vieja, errores, soltar: base.soltar };
+  }
 
-      const copia = vieja.waitForEvent("console", (m) => m.text().includes("INI COPY database"));
-      const cedida = vieja.waitForEvent("console", (m) => m.text().includes("once this tab has the data"));
-      const error = vieja.getByRole("heading", { name: ERROR_INICIO });
-      base.soltar();
-      await copia;
-      await Promise.race([cedida, error.waitFor()]);
-      await screenshot(vieja, "pestanas-primer-inicio-vieja");
-      expect(await error.count()).toBe(0);
-      await aviso(vieja).waitFor();
+  it("a newer tab opened while the older one copies the packaged database: neither shows an error, and the older one starts once the newer one is closed", async () => {
+    // The older tab's packaged database comes only once the newer tab has taken the data, so
+    // that the older one's copy meets the hand-over.
+    const { vieja, errores: erroresViejos, soltar } = await viejaEnLaCopia();
 
-      // The newer tab has the database whole: its tables download and its inspector logs in.
-      await loginNuevo.downloadTables();
-      const homeNuevo = await HomePage.loginAs(loginNuevo, "jperez", "transito2026");
-      expect(await homeNuevo.total()).toBe(0);
-      expect(erroresNuevos).toEqual([]);
-      await nueva.close();
+    const nueva = await context.newPage();
+    const erroresNuevos = watchErrors(nueva);
+    const loginNuevo = await LoginPage.open(nueva, day.app.url);
+    await aviso(vieja).waitFor();
 
-      // The older tab takes over with the database the newer one copied and filled.
-      await aviso(vieja).waitFor({ state: "detached" });
-      const loginViejo = new LoginPage(vieja);
-      await loginViejo.waitShown();
-      const homeViejo = await HomePage.loginAs(loginViejo, "jperez", "transito2026");
-      expect(await homeViejo.total()).toBe(0);
-      expect(await error.count()).toBe(0);
-      expect(erroresViejos).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const copia = vieja.waitForEvent("console", (m) => m.text().includes("INI COPY database"));
+    const cedida = vieja.waitForEvent("console", (m) => m.text().includes("once this tab has the data"));
+    const error = vieja.getByRole("heading", { name: ERROR_INICIO });
+    soltar();
+    await copia;
+    await Promise.race([cedida, error.waitFor()]);
+    await screenshot(vieja, "pestanas-primer-inicio-vieja");
+    expect(await error.count()).toBe(0);
+    await aviso(vieja).waitFor();
+
+    // The newer tab has the database whole: its tables download and its inspector logs in.
+    await loginNuevo.downloadTables();
+    const homeNuevo = await HomePage.loginAs(loginNuevo, "jperez", "transito2026");
+    expect(await homeNuevo.total()).toBe(0);
+    expect(erroresNuevos).toEqual([]);
+    await nueva.close();
+
+    // The older tab takes over with the database the newer one copied and filled.
+    await aviso(vieja).waitFor({ state: "detached" });
+    const loginViejo = new LoginPage(vieja);
+    await loginViejo.waitShown();
+    const homeViejo = await HomePage.loginAs(loginViejo, "jperez", "transito2026");
+    expect(await homeViejo.total()).toBe(0);
+    expect(await error.count()).toBe(0);
+    expect(erroresViejos).toEqual([]);
   });
 
   it("a newer tab closed before it copied the packaged database: the older one starts all the same", async () => {
-    const context = await newPhoneContext(day.browser);
-    await pointAtStandIn(context, day.standIn.url);
-    try {
-      const vieja = await context.newPage();
-      const erroresViejos = watchErrors(vieja);
-      const base = await retenerBase(vieja);
-      await vieja.goto(day.app.url);
-      await base.pedida;
-      const nueva = await context.newPage();
-      const baseNueva = await retenerBase(nueva);
-      void nueva.goto(day.app.url).catch(() => {});
-      await baseNueva.pedida;
-      await nueva.close();
-      base.soltar();
+    const { vieja, errores: erroresViejos, soltar } = await viejaEnLaCopia();
+    // The newer tab takes the data and is closed before its own copy: nothing is copied yet.
+    const nueva = await context.newPage();
+    const baseNueva = await retenerBase(nueva);
+    void nueva.goto(day.app.url).catch(() => {});
+    await baseNueva.pedida;
+    await nueva.close();
+    soltar();
 
-      const login = new LoginPage(vieja);
-      await login.waitShown();
-      await aviso(vieja).waitFor({ state: "detached" });
-      await login.downloadTables();
-      await HomePage.loginAs(login, "jperez", "transito2026");
-      expect(await vieja.getByRole("heading", { name: ERROR_INICIO }).count()).toBe(0);
-      expect(erroresViejos).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const login = new LoginPage(vieja);
+    await login.waitShown();
+    await aviso(vieja).waitFor({ state: "detached" });
+    await login.downloadTables();
+    await HomePage.loginAs(login, "jperez", "transito2026");
+    expect(await vieja.getByRole("heading", { name: ERROR_INICIO }).count()).toBe(0);
+    expect(erroresViejos).toEqual([]);
   });
 
   it("two tabs opened at once on a fresh browser both come up without an error", async () => {
-    const context = await newPhoneContext(day.browser);
-    await pointAtStandIn(context, day.standIn.url);
-    try {
-      const [una, otra] = await Promise.all([context.newPage(), context.newPage()]);
-      const errores = [watchErrors(una), watchErrors(otra)];
-      await Promise.all([una.goto(day.app.url), otra.goto(day.app.url)]);
-      // One of them gets the data and shows the login; the other says where the app is open.
-      const estado = async (page: Page) =>
-        (await page.getByRole("heading", { name: ERROR_INICIO }).count()) > 0
-          ? "error"
-          : (await page.getByText(OTRA_PESTANA).count()) > 0
-            ? "aviso"
-            : (await new LoginPage(page).root.getByRole("button", { name: "Ingresar" }).count()) > 0
-              ? "login"
-              : "arrancando";
-      await expect
-        .poll(async () => [await estado(una), await estado(otra)].sort())
-        .toEqual(["aviso", "login"]);
-      expect(errores).toEqual([[], []]);
-    } finally {
-      await context.close();
-    }
+    const [una, otra] = await Promise.all([context.newPage(), context.newPage()]);
+    const errores = [watchErrors(una), watchErrors(otra)];
+    await Promise.all([una.goto(day.app.url), otra.goto(day.app.url)]);
+    // One of them gets the data and shows the login; the other says where the app is open.
+    const estado = async (page: Page) =>
+      (await page.getByRole("heading", { name: ERROR_INICIO }).count()) > 0
+        ? "error"
+        : (await page.getByText(OTRA_PESTANA).count()) > 0
+          ? "aviso"
+          : (await new LoginPage(page).root.getByRole("button", { name: "Ingresar" }).count()) > 0
+            ? "login"
+            : "arrancando";
+    await expect.poll(async () => [await estado(una), await estado(otra)].sort()).toEqual(["aviso", "login"]);
+    expect(errores).toEqual([[], []]);
   });
 });
