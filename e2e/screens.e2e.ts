@@ -123,6 +123,13 @@ describe("the production bundle", () => {
     expect(await login.root.getByText("Debe completar este campo").count()).toBe(2);
   });
 
+  it("says the app could not start when the services behind the screens cannot come", async () => {
+    await page.route(/\/assets\/services-wiring-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(app.url);
+    await page.getByRole("heading", { name: "No se pudo iniciar la aplicación" }).waitFor();
+    expect(await page.getByRole("button", { name: /^(Ingresar|Espere)$/ }).count()).toBe(0);
+  });
+
   it("fetches the printers' services at the first printer page, not before", async () => {
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(request.url().replace(/^.*\/assets\//, "")));
@@ -263,6 +270,35 @@ describe("login", () => {
     await login.field("Contraseña").fill("transito2026");
     await login.field("Contraseña").press("Enter");
     await new HomePage(page).waitShown();
+  });
+
+  it("Ingresar tapped before the services behind the screens have come says Espere, then logs in", async () => {
+    await withTables();
+    // The next start's services (the application state, the server client) come only when let.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = () => {};
+    const askedFor = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route(/\/assets\/services-wiring-[^/]*\.js$/, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await askedFor;
+    await login.login("jperez", "transito2026");
+    await expect.poll(() => login.ingresarButton().innerText()).toBe("Espere");
+    expect(await login.ingresarButton().isDisabled()).toBe(true);
+    expect(await topRoute(page)).toBe("LoginScreen");
+    release();
+    await new HomePage(page).waitShown();
+    expect(errors).toEqual([]);
   });
 
   it("wrong credentials show the snack bar and keep the typed texts", async () => {

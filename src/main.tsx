@@ -24,7 +24,7 @@ main({
     const root = document.getElementById("root");
     if (root === null) throw new Error("The page has no #root element");
     const m = await ui;
-    await m.startUi(root, m.createAppServices(platform, parametrosAbiertos));
+    await m.startUi(root, platform, parametrosAbiertos, showStartupError);
     // Fetched and compiled beside the copy of the packaged database; the open asks for it again
     // and reports a failure.
     loadSqlJs().catch(() => {});

@@ -130,17 +130,28 @@ describe("compaction copying unchanged lines", () => {
     ["the members in another order", '{"store":"multas","key":1,"value":1}'],
     ["a member more", '{"key":1,"store":"multas","value":1,"rev":2}'],
     ["a deleted member that is false", '{"key":1,"deleted":false,"store":"multas","value":1}'],
+    ["an exponent without its sign", '{"key":1,"store":"multas","value":{"x":1e5,"y":[2E21]}}'],
+    [
+      "an integer of more digits than a number keeps",
+      '{"key":1,"store":"multas","value":{"x":12345678901234567890}}',
+    ],
+    ["an integer past the exact ones", '{"key":1,"store":"multas","value":{"x":9007199254740993}}'],
+    ["map keys that are whole numbers", '{"key":1,"store":"multas","value":{"b":1,"10":2,"2":3}}'],
     [
       "a timestamp without its fraction",
       '{"key":1,"store":"multas","value":{"@Timestamp":"1970-01-01T00:00:01Z"}}',
     ],
-  ])("writes a line spelled otherwise (%s) as the engine spells it", async (_name, line) => {
-    const files = new MemoryFileSystem("/docs");
-    files.files.set(PATH, utf8.encode(`{"version":1,"Tallybox":1}\n${line}\n`));
-    const db = await factory(files).openDatabase(PATH);
-    await compactAndCompare(db, files);
-    expect(storageOf(db).lastRewrite).toEqual({ copied: 0, encoded: 1 });
-  });
+  ])(
+    "writes a line spelled otherwise (%s) as the engine spells it, and copies the next",
+    async (_name, line) => {
+      const files = new MemoryFileSystem("/docs");
+      const next = encodeRecord(recordOf(2));
+      files.files.set(PATH, utf8.encode(`{"version":1,"Tallybox":1}\n${line}\n${next}\n`));
+      const db = await factory(files).openDatabase(PATH);
+      await compactAndCompare(db, files);
+      expect(storageOf(db).lastRewrite).toEqual({ copied: 1, encoded: 1 });
+    },
+  );
 
   it.each([
     [
@@ -154,6 +165,14 @@ describe("compaction copying unchanged lines", () => {
     ["the escapes the engine writes", '{"key":1,"store":"multas","value":"\\"\\\\\\b\\f\\n\\r\\t\\u0001"}'],
     ["a text with spaces", '{"key":1,"store":"multas","value":"Ana María Gómez"}'],
     ["a text key", '{"key":"k","store":"multas","value":1}'],
+    [
+      "numbers of many digits that read back the same",
+      '{"key":1,"store":"multas","value":{"x":1234567890123456,"y":-9007199254740992,"z":1e+21}}',
+    ],
+    [
+      "texts and keys that hold digits",
+      '{"key":1,"store":"multas","value":{"1e5":"2E3","a1":"12345678901234567890","t":"\\"10\\":"}}',
+    ],
     ["the default store", '{"key":1,"value":{"a":null}}'],
   ])("copies a line spelled as the engine spells it (%s)", async (_name, line) => {
     const files = new MemoryFileSystem("/docs");

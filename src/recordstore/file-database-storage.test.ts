@@ -77,6 +77,19 @@ describe("replaceLines", () => {
     expect(text(PATH)).toBe(OLD);
   });
 
+  it("fails and leaves the file untouched while a twin left over cannot be deleted, and writes no line after its old ones", async () => {
+    // An earlier rewrite's twin: its lines hold record 2, deleted since.
+    const stale = linesOf(["old", "deleted since"]);
+    files.files.set(TWIN, new TextEncoder().encode(stale));
+    files.failNext("delete", new FileSystemError("busy", "EACCES", ""), TWIN);
+    await expect(storage.replaceLines(META, records(["a"]))).rejects.toThrow("cannot be deleted");
+    expect(text(PATH)).toBe(OLD);
+    expect(text(TWIN)).toBe(stale);
+    // Once the twin can be deleted, the rewrite holds exactly the records given.
+    await storage.replaceLines(META, records(["a"]));
+    expect(text(PATH)).toBe(linesOf(["a"]));
+  });
+
   it("fails and leaves the file untouched when a batch fails while the next one is being made", async () => {
     const line = "x".repeat(compactionBufferLimit / 2);
     vi.spyOn(files, "append").mockRejectedValueOnce(new FileSystemError("no space", "EIO", TWIN));
@@ -99,6 +112,17 @@ describe("replaceLines", () => {
     await storage.appendLines(["more"]);
     expect(text(PATH)).toBe(`${linesOf(["new"])}more\n`);
     expect(files.files.has(TWIN)).toBe(false);
+  });
+
+  it("brings the file back from the twin before the next rewrite when the swap failed, which then keeps it whatever fails", async () => {
+    files.failNext("rename", new FileSystemError("busy", "EIO", ""), TWIN);
+    await expect(storage.replaceLines(META, records(["new"]))).rejects.toBeInstanceOf(FsIoException);
+    // The next rewrite (a write that failed before asks for one) cannot write its twin.
+    files.failNext("sync", new FileSystemError("no space", "EIO", ""), TWIN);
+    await expect(storage.replaceLines(META, records(["new", "newer"]))).rejects.toBeInstanceOf(FsIoException);
+    expect(text(PATH)).toBe(linesOf(["new"]));
+    await storage.replaceLines(META, records(["new", "newer"]));
+    expect(text(PATH)).toBe(linesOf(["new", "newer"]));
   });
 });
 

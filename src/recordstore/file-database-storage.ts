@@ -8,7 +8,8 @@ import type { Clock } from "../platform/clock/contract";
 import { Logger } from "../platform/logging/logger";
 import { encodeRecord } from "./commit";
 import { ByteLines, type LinePosition, readLineBatches, readLines, readRawLines } from "./file-format";
-import { type AppendSink, convertFsError, FileStorage, type IoFileSystem } from "./fs-adapter";
+import { type AppendSink, convertFsError, FileStorage, FsError, type IoFileSystem } from "./fs-adapter";
+import { hasOwnNumbersAndKeys } from "./line-text";
 import type { Record } from "./record";
 import type { DatabaseStorage } from "./storage";
 import type { YieldCooperator } from "./yield-cooperator";
@@ -37,8 +38,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
   private unterminated = false;
   /**
    * True after a rewrite that failed once the twin had been completed: the file may then be
-   * gone and the twin hold everything, so the next append first brings the file back from the
-   * twin instead of starting a new file beside it.
+   * gone and the twin hold everything, so the next append or rewrite first brings the file back
+   * from the twin instead of starting a new file beside it or deleting the twin.
    */
   private recoverBeforeAppend = false;
   /** The sink of the file, kept open between commits; none before the first and after a failure. */
@@ -53,6 +54,11 @@ export class FileDatabaseStorage implements DatabaseStorage {
   private size = -1;
   /** The number of lines in the file; -1 when not known (see `lineCount`). */
   private lines = -1;
+  /**
+   * The lines before this index were read from the file, not written by this storage: a rewrite
+   * looks at their spelling again before it copies one (see `hasOwnNumbersAndKeys`).
+   */
+  private readEnd = Number.MAX_SAFE_INTEGER;
   /** The position the last reading of the file filled in, until its lines are counted. */
   private reading: LinePosition | null = null;
   /** How many lines the last rewrite copied from the file and how many it encoded. */
@@ -95,6 +101,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
     this.version = ++fileVersions;
     this.size = -1;
     this.lines = -1;
+    this.readEnd = Number.MAX_SAFE_INTEGER;
     this.reading = null;
   }
 
@@ -103,7 +110,10 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * reading's position holds), a rewrite, and the appends since.
    */
   private lineCount(): number {
-    if (this.lines < 0 && this.reading !== null && this.size >= 0) this.lines = this.reading.end;
+    if (this.lines < 0 && this.reading !== null && this.size >= 0) {
+      this.lines = this.reading.end;
+      this.readEnd = this.lines;
+    }
     return this.lines;
   }
 
@@ -163,12 +173,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * its line now stands.
    */
   async appendLines(lines: readonly string[], records?: readonly (Record | null)[]): Promise<void> {
-    if (this.recoverBeforeAppend) {
-      await this.file.findOrCreate();
-      this.recoverBeforeAppend = false;
-      // The file is what the twin held, which this storage did not follow line for line.
-      this.forgetLinePositions();
-    }
+    await this.recoverIfSwapFailed();
     // The sink stays open from one commit to the next: opening the file for each commit cost
     // as much as writing and flushing its lines. It is let go after a failure, so that the next
     // commit starts on a fresh one, and before a rewrite replaces the file under it.
@@ -198,6 +203,19 @@ export class FileDatabaseStorage implements DatabaseStorage {
     this.size += sink.written - before;
   }
 
+  /**
+   * After a rewrite whose swap failed, brings the file back from the twin when the file is gone:
+   * the twin then holds everything, and neither an append nor the next rewrite (which starts by
+   * deleting the twin) may go on without it.
+   */
+  private async recoverIfSwapFailed(): Promise<void> {
+    if (!this.recoverBeforeAppend) return;
+    await this.file.findOrCreate();
+    this.recoverBeforeAppend = false;
+    // The file is what the twin held, which this storage did not follow line for line.
+    this.forgetLinePositions();
+  }
+
   /** Closes the sink kept open between commits, if any; a failure of the close is ignored. */
   async release(): Promise<void> {
     const sink = this.kept;
@@ -220,8 +238,9 @@ export class FileDatabaseStorage implements DatabaseStorage {
    * again: the line's bytes are copied from the file, which is read once from start to end. So
    * that one pass serves, the records copied are the longest run whose lines follow each other
    * in the file (the others are encoded); each copied line is checked to begin with the
-   * record's key and to end a map. The result is byte for byte the file that encoding every
-   * record gives.
+   * record's key and to end a map, and a line read from the file (not written by this storage)
+   * to hold no number or key that encoding would spell otherwise. The result is byte for byte
+   * the file that encoding every record gives.
    */
   async replaceLines(
     metaLine: string,
@@ -229,9 +248,13 @@ export class FileDatabaseStorage implements DatabaseStorage {
     cooperator?: YieldCooperator,
   ): Promise<void> {
     await this.release();
+    await this.recoverIfSwapFailed();
     const copies = await this.copyPlan(records);
     const twin = this.file.tmpStorage();
     await twin.delete();
+    // The lines go at the end of the twin: a twin left over from an earlier rewrite that could
+    // not be deleted would put its old lines first, and bring back the records deleted since.
+    if (await twin.exists()) throw new FsError(`error ${twin.path} cannot be deleted`);
     await twin.findOrCreate();
     const sink = await twin.openLineWriter();
     const source = copies.includes(1) ? new ByteLines(this.file.file.openRead()) : null;
@@ -265,7 +288,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
           if (line === null) {
             copying = false;
             log.severe(`${this.path}: a line is not where it was written; the rest is encoded anew`);
-          } else counts.copied++;
+          } else if (record.lineIndex < this.readEnd && !hasOwnNumbersAndKeys(line)) line = null;
+          else counts.copied++;
         }
         if (line === null) {
           line = encodeRecord(record);
@@ -309,6 +333,8 @@ export class FileDatabaseStorage implements DatabaseStorage {
       record.lineFile = this.version;
     }
     this.lines = records.length + 1;
+    // Every line is now the engine's own spelling: those copied were looked at first.
+    this.readEnd = 0;
     this.size = sink.written;
     this.lastRewrite = counts;
   }

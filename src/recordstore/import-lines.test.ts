@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/clock/fake";
+import { Blob } from "./blob";
 import { DatabaseError, StateError } from "./errors";
 import { InvalidLineLengthError } from "./file-format";
 import { importLines } from "./import-lines";
@@ -79,14 +80,27 @@ describe("supersession and line counts", () => {
     expect(result.meta?.version).toBe(2);
   });
 
-  it("decodes adapter maps, and marks only such values as not plain", async () => {
+  it.each<[string, string, unknown]>([
+    [
+      "an adapter map",
+      '{"@Timestamp":"2026-01-15T12:00:00.000Z"}',
+      Timestamp.parse("2026-01-15T12:00:00.000Z"),
+    ],
+    [
+      "an adapter map whose @ is escaped",
+      '{"\\u0040Timestamp":"2026-01-15T12:00:00.000Z"}',
+      Timestamp.parse("2026-01-15T12:00:00.000Z"),
+    ],
+    ["a blob whose @ is escaped", '{"\\u0040Blob":"AQI="}', new Blob([1, 2])],
+    ["an escaped map whose @ is escaped", '{"\\u0040":{"@Blob":"AQI="}}', { "@Blob": "AQI=" }],
+  ])("decodes %s, and marks only such values as not plain", async (_name, at, expected) => {
     const { db } = await load([
       META,
-      '{"key":1,"value":{"at":{"@Timestamp":"2026-01-15T12:00:00.000Z"}}}',
+      `{"key":1,"value":{"at":${at}}}`,
       '{"key":2,"value":{"at":"2026-01-15T12:00:00.000Z"}}',
     ]);
     const [first, second] = db.mainStore.cachedRecordList;
-    expect((first!.rawValue as { at: unknown }).at).toEqual(Timestamp.parse("2026-01-15T12:00:00.000Z"));
+    expect((first!.rawValue as { at: unknown }).at).toEqual(expected);
     expect([first?.plain, second?.plain]).toEqual([false, true]);
   });
 });

@@ -53,7 +53,7 @@ export const LINE_OWN = 4;
  *   begins with "@" (an adapter map, or an ordinary map that must be escaped), a minus zero, or
  *   nesting as deep as the engine refuses. Its absence is sure.
  * - `LINE_OWN` when the line spells its texts and numbers as the engine does (see
- *   `hasOwnEscapes` and `hasOwnFractions`; signed exponents are looked at here).
+ *   `lookAtEscapes` and `hasOwnFractions`; signed exponents are looked at here).
  */
 export function lookAt(line: string): number {
   if (line.indexOf("\t") !== -1) return LINE_SPACED;
@@ -85,7 +85,11 @@ export function lookAt(line: string): number {
       }
     }
   }
-  if ((found & LINE_OWN) !== 0 && !(hasOwnFractions(line) && hasOwnEscapes(line))) found &= ~LINE_OWN;
+  const escapes = lookAtEscapes(line);
+  // A key whose "@" is written as an escape is an adapter map all the same, once parsed.
+  if ((escapes & ESCAPED_AT) !== 0) found |= LINE_NEEDS_CODEC;
+  if ((found & LINE_OWN) !== 0 && ((escapes & ESCAPE_NOT_OWN) !== 0 || !hasOwnFractions(line)))
+    found &= ~LINE_OWN;
   if ((found & LINE_NEEDS_CODEC) === 0 && mayNestTooDeep(line)) found |= LINE_NEEDS_CODEC;
   return found;
 }
@@ -117,13 +121,20 @@ function mayNestTooDeep(line: string): boolean {
   return opened >= maxValueDepth;
 }
 
+/** What `lookAtEscapes` found: bits of a number. */
+const ESCAPE_NOT_OWN = 1;
+const ESCAPED_AT = 2;
+
 /**
- * True when every escape in the line's texts is the one the engine's writer uses: \" \\ \b \f
- * \n \r \t, and \u with four lower-case hex digits for the other control characters. (A \u of
- * anything else, a lone surrogate included, answers false: such lines are rare, and false only
- * means the line is written again rather than copied.)
+ * A look at the escapes in the line's texts, as bits:
+ * - `ESCAPE_NOT_OWN` when one of them is not the one the engine's writer uses: \" \\ \b \f \n
+ *   \r \t, and \u with four lower-case hex digits for the other control characters. (A \u of
+ *   anything else, a lone surrogate included, counts: such lines are rare, and it only means
+ *   that the line is written again rather than copied.)
+ * - `ESCAPED_AT` when one of them is an "@" (\u0040), which may begin a key.
  */
-function hasOwnEscapes(line: string): boolean {
+function lookAtEscapes(line: string): number {
+  let found = 0;
   for (let i = line.indexOf("\\"); i !== -1; i = line.indexOf("\\", i)) {
     const c = line.charCodeAt(i + 1);
     if (
@@ -138,15 +149,27 @@ function hasOwnEscapes(line: string): boolean {
       i += 2;
       continue;
     }
-    if (c !== 0x75) return false;
-    const hex = line.slice(i + 2, i + 6);
-    if (!/^00[01][0-9a-f]$/.test(hex)) return false;
-    const code = Number.parseInt(hex, 16);
-    // Backspace, tab, line feed, form feed and carriage return have their short escapes.
-    if (code === 0x08 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d) return false;
-    i += 6;
+    if (c === 0x75) {
+      const hex = line.slice(i + 2, i + 6);
+      const code = Number.parseInt(hex, 16);
+      if (code === 0x40) found |= ESCAPED_AT;
+      // Backspace, tab, line feed, form feed and carriage return have their short escapes.
+      if (
+        !/^00[01][0-9a-f]$/.test(hex) ||
+        code === 0x08 ||
+        code === 0x09 ||
+        code === 0x0a ||
+        code === 0x0c ||
+        code === 0x0d
+      )
+        found |= ESCAPE_NOT_OWN;
+      i += 6;
+    } else {
+      found |= ESCAPE_NOT_OWN;
+      i += 2;
+    }
   }
-  return true;
+  return found;
 }
 
 /**
@@ -223,12 +246,54 @@ function numberAroundIsOwn(line: string, i: number): boolean {
  * (the shortest text that reads back as the same number). With the signed exponents looked at
  * by `lookAt`, that covers every number the engine could write otherwise than it stands: a
  * whole number without exponent is the engine's own text unless it has more digits than a
- * number keeps, and a number spelled with an unsigned exponent ("1e5") is left to no writer of
- * this format.
+ * number keeps. Those, numbers with an unsigned exponent ("1e5") and keys of digits only are
+ * looked for in the bytes of a line before a rewrite copies it (`hasOwnNumbersAndKeys`).
  */
 function hasOwnFractions(line: string): boolean {
   for (let i = line.indexOf("."); i !== -1; i = line.indexOf(".", i + 1)) {
     if (isDigit(line.charCodeAt(i - 1)) && !numberAroundIsOwn(line, i)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the bytes of a record line hold none of the spellings that `lookAt` does not look
+ * for, all of which encoding the record would change: an exponent without its sign ("1e5"), an
+ * integer of more digits than a number keeps exactly ("12345678901234567890" reads back as
+ * 12345678901234567000), and a map key of digits only (JavaScript puts such keys first, in the
+ * order of their numbers). Texts are passed over, so what they hold never counts.
+ */
+export function hasOwnNumbersAndKeys(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const c = bytes[i] as number;
+    if (c === QUOTE) {
+      // To the text's closing quote; an escape takes the character after its backslash along.
+      let j = i + 1;
+      for (;;) {
+        while (j < n && bytes[j] !== QUOTE && bytes[j] !== BACKSLASH) j++;
+        if (j >= n || bytes[j] === QUOTE) break;
+        j += 2;
+      }
+      if (bytes[j + 1] === COLON && j > i + 1) {
+        let k = i + 1;
+        while (k < j && isDigit(bytes[k] as number)) k++;
+        if (k === j) return false;
+      }
+      i = j + 1;
+    } else if (isDigit(c)) {
+      const start = i;
+      while (i < n && isDigit(bytes[i] as number)) i++;
+      const after = bytes[i];
+      if (after === LOWER_E || after === UPPER_E) {
+        if (isDigit(bytes[i + 1] ?? 0)) return false;
+      } else if (i - start > 15 && after !== DOT && bytes[start - 1] !== DOT) {
+        // Digits before a fraction or an exponent were looked at with them by `lookAt`.
+        const text = String.fromCharCode(...bytes.subarray(start, i));
+        if (String(Number(text)) !== text) return false;
+      }
+    } else i++;
   }
   return true;
 }

@@ -8,11 +8,11 @@ import { FileSystemError } from "../platform/files/contract";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { RecordDatabaseFactory } from "./database-factory";
 import type { FileDatabaseStorage } from "./file-database-storage";
-import { findAllRecords } from "./finder";
+import { byKey, findAllRecords, finderWithFilter } from "./finder";
 import { IoFileSystem } from "./fs-adapter";
 import { Record } from "./record";
 import type { RecordDatabase } from "./record-database";
-import { addRecord, runInTransaction } from "./record-operations";
+import { addRecord, deleteRecords, runInTransaction } from "./record-operations";
 import { IntKeyStoreFactory } from "./store";
 import { seededRandom } from "./test-support";
 import { addPending, writeRecord } from "./transaction";
@@ -245,8 +245,11 @@ class FaultyFileSystem extends MemoryFileSystem {
 }
 
 describe("a compaction that copies lines, failing at every step", () => {
-  /** Fines written, the file read anew (lines known from the file), then more written. */
-  async function prepared(files: FaultyFileSystem) {
+  /**
+   * Fines written, the file read anew (lines known from the file) and maybe compacted already,
+   * then fines changed, deleted and added.
+   */
+  async function prepared(files: FaultyFileSystem, compactedBefore: boolean) {
     const open = () =>
       new RecordDatabaseFactory(new IoFileSystem(files), clock, {
         cooperator: new YieldCooperator(clock),
@@ -256,50 +259,59 @@ describe("a compaction that copies lines, failing at every step", () => {
     for (let n = 1; n <= 6; n++) await addRecord(multas, db, { ...fine(n), foto: "A".repeat(100_000 + n) });
     db.close();
     db = await open();
+    if (compactedBefore) await db.compact();
     for (let n = 1; n <= 3; n++) {
       await runInTransaction(db, (txn) => writeRecord(db.getStoreData(multas), txn, fine(n, "editada"), n));
     }
+    // A deleted fine must not come back from a line copied or left behind.
+    await deleteRecords(multas, db, finderWithFilter(byKey(5)));
     await addRecord(multas, db, fine(7));
     return db;
   }
 
-  async function steps(): Promise<number> {
+  async function steps(compactedBefore: boolean): Promise<number> {
     const files = new FaultyFileSystem("/docs");
-    const db = await prepared(files);
+    const db = await prepared(files, compactedBefore);
     files.armed = true;
     await db.compact();
     expect((db.storage as FileDatabaseStorage).lastRewrite.copied).toBeGreaterThan(0);
     return files.steps;
   }
 
-  it("loses and changes no committed fine, in the files left at that step and after the work goes on", async () => {
-    const total = await steps();
-    expect(total).toBeGreaterThan(8);
-    for (let failAt = 1; failAt <= total; failAt++) {
-      const files = new FaultyFileSystem("/docs");
-      const db = await prepared(files);
-      const committed = await content(db);
-      files.failAt = failAt;
-      files.armed = true;
-      // Some failures the compaction gets over (a twin or an old file it cannot delete).
-      await db.compact().catch(() => undefined);
-      files.armed = false;
-      // A process killed at that step: the files it left open with every committed fine.
-      const killed = await openCopy(files.cut!);
-      expect(await content(killed.db), `killed at step ${failAt}`).toEqual(committed);
+  it.each([
+    ["after a new open", false],
+    ["after a compaction in the same session", true],
+  ])(
+    "loses, changes and brings back no fine %s, in the files left at each step and after the work goes on",
+    async (_name, compactedBefore) => {
+      const total = await steps(compactedBefore);
+      expect(total).toBeGreaterThan(8);
+      for (let failAt = 1; failAt <= total; failAt++) {
+        const files = new FaultyFileSystem("/docs");
+        const db = await prepared(files, compactedBefore);
+        const committed = await content(db);
+        files.failAt = failAt;
+        files.armed = true;
+        // Some failures the compaction gets over (a twin or an old file it cannot delete).
+        await db.compact().catch(() => undefined);
+        files.armed = false;
+        // A process killed at that step: the files it left open with every committed fine.
+        const killed = await openCopy(files.cut!);
+        expect(await content(killed.db), `killed at step ${failAt}`).toEqual(committed);
 
-      // The same process goes on: its next fine and its next compaction keep everything.
-      const key = await addRecord(multas, db, fine(8));
-      const expected = new Map([...committed, [key, fine(8)]]);
-      expect(await content((await openCopy(files.files)).db), `written after step ${failAt}`).toEqual(
-        expected,
-      );
-      await db.compact();
-      expect(await content((await openCopy(files.files)).db), `compacted after step ${failAt}`).toEqual(
-        expected,
-      );
-    }
-  });
+        // The same process goes on: its next fine and its next compaction keep everything.
+        const key = await addRecord(multas, db, fine(8));
+        const expected = new Map([...committed, [key, fine(8)]]);
+        expect(await content((await openCopy(files.files)).db), `written after step ${failAt}`).toEqual(
+          expected,
+        );
+        await db.compact();
+        expect(await content((await openCopy(files.files)).db), `compacted after step ${failAt}`).toEqual(
+          expected,
+        );
+      }
+    },
+  );
 });
 
 describe("damaged bytes", () => {

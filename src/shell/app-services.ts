@@ -77,11 +77,6 @@ export interface AppServices {
   readonly sync: ServidorSync;
   /** The login's look-up of an inspector by user and password digest. */
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
-  /**
-   * Resolves once the start-up has opened the reference database, which it does while the first
-   * screen shows; never when the open failed. The login waits for it before it acts.
-   */
-  readonly parametrosAbiertos: Promise<void>;
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;
@@ -115,6 +110,21 @@ export interface AppServices {
   readonly tabOwnership?: TabOwnership;
 }
 
+/**
+ * What the application frame draws its first screen with. The services behind the screens come
+ * once that screen is shown, so that their code does not delay it: `servicios` resolves with them
+ * once the start-up is done (the reference database is open too), and never when it failed. The
+ * first screen waits for it before it acts; the others open only after that.
+ */
+export interface MarcoApp {
+  readonly stack: RouteStack;
+  readonly snackBar: SnackBarQueue;
+  readonly clock: Clock;
+  /** Which tab of the browser owns the data, where the platform has several. */
+  readonly tabOwnership?: TabOwnership;
+  readonly servicios: Promise<AppServices>;
+}
+
 /** What the fine form gets of the app's services. */
 export function formServices(services: AppServices): FormServices {
   return {
@@ -138,18 +148,15 @@ export function formServices(services: AppServices): FormServices {
 
 let installed: AppServices | null = null;
 
-/** Hands the app's shared objects to the application frame; the start-up wiring calls it once. */
+/**
+ * Hands the app's shared objects to the process (the hand-over between tabs renews their state);
+ * the start-up wiring calls it once, when they have come.
+ */
 export function installAppServices(services: AppServices): void {
   installed = services;
 }
 
 /** The app's shared objects, or none before the wiring installed them. */
 export function installedAppServices(): AppServices | null {
-  return installed;
-}
-
-/** The app's shared objects; using them before the wiring installed them is an error. */
-export function appServices(): AppServices {
-  if (installed === null) throw new Error("No app services installed");
   return installed;
 }

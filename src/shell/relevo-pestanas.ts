@@ -1,13 +1,13 @@
 import type { OwnershipHandlers } from "../platform/tab-ownership/contract";
 import type { DbProvider } from "../storage/db-provider";
-import { MultasDBProvider } from "../storage/multas-db-provider";
+import type { MultasDBProvider } from "../storage/multas-db-provider";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import { installedAppServices } from "./app-services";
 
 /** What a hand-over of the data between tabs works on; by default the process's own. */
 export interface RelevoDeps {
   readonly parametros?: () => Pick<ParametrosDBProvider, "reabrir">;
-  readonly multas?: () => Pick<MultasDBProvider, "cerrar">;
+  readonly multas?: () => Pick<MultasDBProvider, "cerrar"> | Promise<Pick<MultasDBProvider, "cerrar">>;
   /** The application state, once the app's services exist (none before the UI starts). */
   readonly db?: () => Pick<DbProvider, "renovar"> | undefined;
   /** What to do when the data cannot be read afresh; by default the page starts again. */
@@ -24,15 +24,18 @@ export interface RelevoDeps {
  */
 export function relevoDePestanas(deps: RelevoDeps = {}): OwnershipHandlers {
   const parametros = deps.parametros ?? (() => ParametrosDBProvider.instance);
-  const multas = deps.multas ?? (() => MultasDBProvider.instance);
+  // The fines store's code comes with the screens after the first one; the start-up does not
+  // wait for it.
+  const multas =
+    deps.multas ?? (() => import("../storage/multas-db-provider").then((m) => m.MultasDBProvider.instance));
   const db = deps.db ?? (() => installedAppServices()?.db);
   const alFallar = deps.alFallar ?? (() => globalThis.location?.reload());
   return {
-    release: () => multas().cerrar(),
+    release: async () => (await multas()).cerrar(),
     regain: async () => {
       try {
         // Anything opened while the other tab owned the data was read from then, not from now.
-        await multas().cerrar();
+        await (await multas()).cerrar();
         await parametros().reabrir();
         await db()?.renovar();
       } catch (error) {

@@ -8,8 +8,8 @@ import { AvisoOtraPestana } from "../ui/otra-pestana";
 import { ScreenSizeRecorder } from "../ui/screen-size-react";
 import { SnackBarProvider } from "../ui/snack-bar-host";
 import { type AppLocale, appTheme, themeFor } from "../ui/theme";
-import { AppServicesProvider } from "./app-context";
-import { type AppServices, appServices } from "./app-services";
+import { AppServicesProvider, useServiciosListos } from "./app-context";
+import type { AppServices, MarcoApp } from "./app-services";
 import { LoginScreen } from "./login/login-screen";
 import { crearRutasApp, type RutaApp } from "./rutas-app";
 
@@ -99,14 +99,19 @@ function languages(): readonly string[] {
  * once the first screen is shown. What the login does not need waits for it, so that neither the
  * first screen nor the login's first actions wait for that. `run` may answer its own cancel.
  */
-function useTrasElArranque(arranque: Promise<void>, run: () => (() => void) | undefined): void {
+function useTrasElArranque(arranque: Promise<unknown>, run: () => (() => void) | undefined): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `run` is the caller's, fixed for its purpose
   useEffect(() => {
     let live = true;
     let cancel: (() => void) | undefined;
-    void arranque.then(() => {
-      if (live) cancel = run();
-    });
+    arranque.then(
+      () => {
+        if (live) cancel = run();
+      },
+      () => {
+        // A start-up that failed shows its error in place of the screens.
+      },
+    );
     return () => {
       live = false;
       cancel?.();
@@ -119,7 +124,7 @@ function useTrasElArranque(arranque: Promise<void>, run: () => (() => void) | un
  * (none of them is on the login screen); the locale's come once the start-up is done, so that
  * the number format they build does not delay the first screen or the login's first actions.
  */
-function useAppTheme(locale: AppLocale, arranque: Promise<void>): Theme {
+function useAppTheme(locale: AppLocale, arranque: Promise<unknown>): Theme {
   const [theme, setTheme] = useState(appTheme);
   useTrasElArranque(arranque, () => {
     if (locale === "en_US") return undefined;
@@ -139,39 +144,73 @@ function useAppTheme(locale: AppLocale, arranque: Promise<void>): Theme {
 }
 
 /**
+ * Gives every screen the frame and, once the start-up has brought them, the app's services. Only
+ * the screens that use them draw again when they come: the children are the same elements.
+ */
+function Servicios({ marco, children }: { marco: MarcoApp; children: ReactNode }) {
+  const [services, setServices] = useState<AppServices | null>(null);
+  useEffect(() => {
+    let live = true;
+    marco.servicios.then(
+      (s) => {
+        if (live) setServices(s);
+      },
+      () => {
+        // The start-up reports the failure in place of the screens.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [marco]);
+  return (
+    <AppServicesProvider marco={marco} services={services}>
+      {children}
+    </AppServicesProvider>
+  );
+}
+
+/** The on-screen sheet of the stand-in printer, where the platform has no printers. */
+function HojaImpresora() {
+  const services = useServiciosListos();
+  if (services?.hojaImpresion === undefined) return null;
+  return (
+    <Suspense fallback={null}>
+      <HojaImpresionHost hoja={services.hojaImpresion} stack={services.stack} />
+    </Suspense>
+  );
+}
+
+/**
  * The root of the UI: the shared state for every screen, the theme in the device's locale (light
  * only), the screen size for layouts sized by a share of it, the snack bars, the route stack
  * that opens at "LoginScreen", and the on-screen sheet of the stand-in printer. The printer the
  * inspector chooses (`impresora`) is one of the shared services, so every screen sees the same.
  */
-export function RootApp({ services = appServices() }: { services?: AppServices }): ReactNode {
+export function RootApp({ marco }: { marco: MarcoApp }): ReactNode {
   const locale = useMemo(() => resolverLocale(languages()), []);
-  const theme = useAppTheme(locale, services.parametrosAbiertos);
+  const theme = useAppTheme(locale, marco.servicios);
   const routes = useMemo(routeTable, []);
   // Before the first frame is laid out: a new language of the page restyles all of it.
   useLayoutEffect(() => {
     document.documentElement.lang = etiquetaIdioma(locale);
     document.title = TITULO_APP;
   }, [locale]);
-  useTrasElArranque(services.parametrosAbiertos, precargar);
+  useTrasElArranque(marco.servicios, precargar);
   return (
-    <AppServicesProvider services={services}>
+    <Servicios marco={marco}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ScreenSizeRecorder>
-          <SnackBarProvider queue={services.snackBar}>
-            <NavigationProvider stack={services.stack}>
+          <SnackBarProvider queue={marco.snackBar}>
+            <NavigationProvider stack={marco.stack}>
               <RouteView routes={routes} />
-              {services.tabOwnership !== undefined && <AvisoOtraPestana tenencia={services.tabOwnership} />}
-              {services.hojaImpresion !== undefined && (
-                <Suspense fallback={null}>
-                  <HojaImpresionHost hoja={services.hojaImpresion} stack={services.stack} />
-                </Suspense>
-              )}
+              {marco.tabOwnership !== undefined && <AvisoOtraPestana tenencia={marco.tabOwnership} />}
+              <HojaImpresora />
             </NavigationProvider>
           </SnackBarProvider>
         </ScreenSizeRecorder>
       </ThemeProvider>
-    </AppServicesProvider>
+    </Servicios>
   );
 }

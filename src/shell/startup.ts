@@ -7,7 +7,7 @@ import {
   type TabOwnership,
 } from "../platform/tab-ownership/contract";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
-import { TEXTO_OTRA_PESTANA } from "../ui/otra-pestana";
+import { TEXTO_OTRA_PESTANA } from "../ui/otra-pestana-textos";
 import { initPreferencias } from "./preferencias-provider";
 import { relevoDePestanas } from "./relevo-pestanas";
 

@@ -1,12 +1,10 @@
 import { Box, Dialog, Typography } from "@mui/material";
 import { useCallback, useSyncExternalStore } from "react";
 import type { TabOwnership } from "../platform/tab-ownership/contract";
+import { TEXTO_OTRA_PESTANA, TEXTO_SEGUIR_AQUI } from "./otra-pestana-textos";
 import { PRIMARY } from "./theme";
 
-/** What a tab says while another tab of the app owns the data. */
-export const TEXTO_OTRA_PESTANA = "La aplicación está abierta en otra pestaña";
-/** How the inspector gets this tab going again. */
-export const TEXTO_SEGUIR_AQUI = "Cierre la otra pestaña para seguir en esta.";
+export { TEXTO_OTRA_PESTANA, TEXTO_SEGUIR_AQUI };
 
 /**
  * Covers the whole app while another tab owns its data: nothing here can be tapped, typed or

@@ -8,6 +8,7 @@ import { inspector, RecordingSync, settle, type TestState, testState } from "../
 import {
   LoginController,
   type LoginDeps,
+  type LoginServicios,
   solicitarPermisos,
   TEXTO_LOGIN_FALLIDO,
   TEXTO_LOGIN_INVALIDO,
@@ -47,15 +48,25 @@ afterEach(() => {
   setDevLogSink(() => {});
 });
 
-function controller(overrides: Partial<LoginDeps> = {}): LoginController {
-  return new LoginController({
+/** The services the login acts with, as the start-up brings them. */
+function servicios(overrides: Partial<LoginServicios> = {}): LoginServicios {
+  return {
     db: state.db,
     parametros: state.parametros,
-    parametrosAbiertos: Promise.resolve(),
     digest,
     reachability,
     permissions,
     sync,
+    ...overrides,
+  };
+}
+
+function controller(
+  services: Partial<LoginServicios> = {},
+  overrides: Partial<LoginDeps> = {},
+): LoginController {
+  return new LoginController({
+    servicios: Promise.resolve(servicios(services)),
     push: async (route) => {
       pushed.push(route);
     },
@@ -223,13 +234,13 @@ describe("every build", () => {
   });
 });
 
-describe("while the start-up still opens the reference database", () => {
-  it("draws the screen but acts only once the database is open and the configuration loaded", async () => {
+describe("while the start-up still runs (the services to come, the reference database to open)", () => {
+  it("draws the screen but acts only once the start-up is done and the configuration loaded", async () => {
     let abrir: () => void = () => {};
-    const parametrosAbiertos = new Promise<void>((resolve) => {
-      abrir = resolve;
+    const arranque = new Promise<LoginServicios>((resolve) => {
+      abrir = () => resolve(servicios());
     });
-    const c = typed(controller({ parametrosAbiertos }), "jperez", "transito2026");
+    const c = typed(controller({}, { servicios: arranque }), "jperez", "transito2026");
     const load = vi.spyOn(state.db, "loadParametros");
     const lookUp = vi.spyOn(state.parametros, "getInspectorByUsuarioClave");
     // The download sends the configuration row's server address: it must have loaded by then.
@@ -300,7 +311,7 @@ describe("actualizarTablasLogin", () => {
   it("online: starts the download with a new dialog and does not wait for it", async () => {
     sync.next.downloadAllTables = new Promise(() => {});
     const dialog = { show: vi.fn(), setValue() {}, setMessage() {} };
-    await controller({ crearDialogoProgreso: () => dialog }).actualizarTablasLogin();
+    await controller({}, { crearDialogoProgreso: () => dialog }).actualizarTablasLogin();
     expect(sync.calls).toEqual([{ op: "downloadAllTables", silent: false, dialog }]);
     expect(dialog.show).toHaveBeenCalledOnce();
     expect(snacks).toEqual([]);

@@ -109,19 +109,23 @@ export function pedirPermisos(permissions: RuntimePermissions): void {
   }
 }
 
-/** What the login screen works with. */
-export interface LoginDeps {
+/** The services the login acts with, which come once the screen is first shown. */
+export interface LoginServicios {
   readonly db: DbProvider;
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
-  /**
-   * The start-up's open of the reference database, which runs once the screen is first shown:
-   * nothing of the screen uses the database before it has resolved.
-   */
-  readonly parametrosAbiertos: Promise<unknown>;
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;
   readonly sync: Pick<ServidorSync, "startDownloadAllTables">;
+}
+
+/** What the login screen works with. */
+export interface LoginDeps {
+  /**
+   * Resolves once the start-up is done, which runs once the screen is first shown: the services
+   * have come and the reference database is open. Nothing of the screen acts before.
+   */
+  readonly servicios: Promise<LoginServicios>;
   /** Opens a route on top of the login screen. */
   readonly push: (route: string) => Promise<unknown>;
   /** True while the login screen is on the route stack. */
@@ -167,22 +171,23 @@ export class LoginController extends ScreenController {
   onBuild(buildVersion: number): void {
     if (buildVersion === this.lastBuild) return;
     this.lastBuild = buildVersion;
-    const cargado = this.deps.parametrosAbiertos.then(() => {
-      const configuracion = this.deps.db.loadParametros();
-      solicitarPermisos(this.deps.permissions).catch((error: unknown) => devLog(messageText(error)));
+    const cargado = this.deps.servicios.then(({ db, permissions }) => {
+      const configuracion = db.loadParametros();
+      solicitarPermisos(permissions).catch((error: unknown) => devLog(messageText(error)));
       return configuracion;
     });
     this.primeraCarga ??= cargado;
   }
 
   /**
-   * What "Ingresar" and "Actualizar tablas" wait for: the reference database open and, once the
-   * screen has been built, its first load of the configuration row, which the start-up used to
-   * finish before the screen was drawn (the lock compares with it, the download sends its
-   * server address).
+   * What "Ingresar" and "Actualizar tablas" wait for: the start-up done and, once the screen has
+   * been built, its first load of the configuration row, which the start-up used to finish
+   * before the screen was drawn (the lock compares with it, the download sends its server
+   * address). Answers the services to act with.
    */
-  private listo(): Promise<unknown> {
-    return this.primeraCarga ?? this.deps.parametrosAbiertos;
+  private async listo(): Promise<LoginServicios> {
+    await (this.primeraCarga ?? this.deps.servicios);
+    return this.deps.servicios;
   }
 
   setUsuario(text: string): void {
@@ -208,14 +213,13 @@ export class LoginController extends ScreenController {
     validateForm: () => boolean,
   ): Promise<"home" | "configuracion" | "invalido" | "incompleto" | "error"> {
     if (!this.validarLoginForm(validateForm)) return "incompleto";
-    const { db, digest } = this.deps;
     const usuario = this.datos.Usuario;
     const clave = this.datos.Clave;
     this.setBusy(true);
     try {
-      // An attempt made while the start-up still opens the database shows "Espere" until then.
-      await this.listo();
-      const inspector = await getInspector(this.deps.parametros, digest, usuario, clave);
+      // An attempt made while the start-up still runs shows "Espere" until it is done.
+      const { db, digest, parametros } = await this.listo();
+      const inspector = await getInspector(parametros, digest, usuario, clave);
       db.configuracionHabilitada = false;
       if (inspector !== undefined) {
         this.vaciarDatos();
@@ -246,10 +250,10 @@ export class LoginController extends ScreenController {
 
   /** "Actualizar tablas": downloads the tables with a progress dialog when the device is online. */
   async actualizarTablasLogin(): Promise<void> {
-    await this.listo();
+    const { db, reachability, sync } = await this.listo();
     let online = false;
     try {
-      online = await this.deps.reachability.isReachable();
+      online = await reachability.isReachable();
     } catch (error) {
       // A check that cannot answer counts as no connection.
       logger.severe(`isReachable failed: ${messageText(error)}`, error);
@@ -260,7 +264,7 @@ export class LoginController extends ScreenController {
     }
     if (!this.deps.isMounted()) return;
     const progressDialog = this.deps.crearDialogoProgreso();
-    this.deps.sync.startDownloadAllTables(this.deps.db, {
+    sync.startDownloadAllTables(db, {
       progressDialog,
       alTerminar: avisarDescarga(this.deps.showSnackBar),
     });

@@ -7,30 +7,24 @@ import { FormProvider } from "../../ui/inputs/form-field";
 import { LoginCard } from "../../ui/inputs/login-card";
 import { TextFieldInput } from "../../ui/inputs/text-field-input";
 import { useIsMounted, useNavigation } from "../../ui/navigation/navigation-react";
-import { useAppServices } from "../app-context";
+import { useMarcoApp } from "../app-context";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
 import { LoginController } from "./login-logic";
 import { LogoZev } from "./logo-zev";
 
 /** The first screen: the inspector's login, the configuration lock and "Actualizar tablas". */
 export function LoginScreen() {
-  const services = useAppServices();
+  const marco = useMarcoApp();
   const stack = useNavigation();
   const isMounted = useIsMounted();
   const [controller] = useState(
     () =>
       new LoginController({
-        db: services.db,
-        parametros: services.parametros,
-        parametrosAbiertos: services.parametrosAbiertos,
-        digest: services.digest,
-        reachability: services.reachability,
-        permissions: services.permissions,
-        sync: services.sync,
+        servicios: marco.servicios,
         push: (route) => stack.push(route),
         isMounted,
-        showSnackBar: (text) => services.snackBar.show(text),
-        crearDialogoProgreso: () => crearDialogoProgreso(stack, services.clock),
+        showSnackBar: (text) => marco.snackBar.show(text),
+        crearDialogoProgreso: () => crearDialogoProgreso(stack, marco.clock),
       }),
   );
   const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
