@@ -18,9 +18,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
-import { ScreenController } from "../screen-controller";
 import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   applyFormatters,
@@ -124,17 +122,19 @@ class EscrituraLinea {
   /** Called when a text needs more than the one line the line holds. */
   crecer: () => void = () => {};
 
-  /** Writes the line; false when it is not on screen and must be drawn to show the text. */
-  escribir(linea: Linea): boolean {
+  /**
+   * Writes the line. It is on screen whenever what it says can change: under a field that
+   * validates, and under a field with a counter.
+   */
+  escribir(linea: Linea): void {
     const { raiz, mensaje, contador } = this;
-    if (raiz === null || mensaje === null || contador === null) return false;
+    if (raiz === null || mensaje === null || contador === null) return;
     // An empty line keeps its height with a zero-width space.
     mensaje.textContent = linea.mensaje ?? "\u200b";
     contador.textContent = linea.contador;
     raiz.classList.toggle(formHelperTextClasses.error, linea.mensaje !== null);
     const fila = mensaje.parentElement;
     if (this.unaLinea && fila !== null && fila.offsetHeight > raiz.clientHeight) this.crecer();
-    return true;
   }
 }
 
@@ -145,18 +145,7 @@ class EscrituraLinea {
  * height of one line of text, so that a new message is laid out in the line alone, unless it
  * takes more than one line.
  */
-function LineaCampo({
-  id,
-  redibujos,
-  escritura,
-  leer,
-}: {
-  id: string;
-  redibujos: ScreenController;
-  escritura: EscrituraLinea;
-  leer: () => Linea;
-}) {
-  useSyncExternalStore(redibujos.subscribe, redibujos.getSnapshot, redibujos.getSnapshot);
+function LineaCampo({ id, escritura, leer }: { id: string; escritura: EscrituraLinea; leer: () => Linea }) {
   const [alta, setAlta] = useState(false);
   escritura.unaLinea = !alta;
   escritura.crecer = () => setAlta(true);
@@ -265,7 +254,6 @@ export function TextFieldInput(props: TextFieldInputProps) {
   const campo = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const inputRefs = useForkRef(input, inputRef);
-  const [redibujos] = useState(() => new ScreenController());
   const [escritura] = useState(() => new EscrituraLinea());
   const [enfocado, setEnfocado] = useState(false);
   // The browser filled the field in (a saved login) before anyone typed in it.
@@ -297,9 +285,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
       if (conTexto(ahora)) el?.setAttribute("aria-describedby", lineaId);
       else el?.removeAttribute("aria-describedby");
     }
-    if (ahora.mensaje !== antes.mensaje || ahora.contador !== antes.contador) {
-      if (!escritura.escribir(ahora)) redibujos.rebuild();
-    }
+    if (ahora.mensaje !== antes.mensaje || ahora.contador !== antes.contador) escritura.escribir(ahora);
   };
 
   const change = (element: HTMLInputElement | HTMLTextAreaElement) => {
@@ -333,6 +319,28 @@ export function TextFieldInput(props: TextFieldInputProps) {
 
   // A box of a fixed height around the input: a single line, or the height its row gives it.
   const alturaFija = height ?? (multiline ? undefined : ALTURA_UNA_LINEA);
+  const crece = alturaFija === undefined;
+  // A text of several lines grows its box line by line: the box takes the height of its lines
+  // each time their number changes, so that a keystroke within a line is laid out in the box alone.
+  useLayoutEffect(() => {
+    const area = input.current;
+    const caja = area?.parentElement;
+    if (!crece || area == null || caja == null) return;
+    const estilo = getComputedStyle(caja);
+    const relleno = Number.parseFloat(estilo.paddingTop) + Number.parseFloat(estilo.paddingBottom);
+    const ajustar = () => {
+      caja.style.height = `${area.offsetHeight + relleno}px`;
+    };
+    ajustar();
+    caja.style.contain = "size layout";
+    const observer = new ResizeObserver(ajustar);
+    observer.observe(area);
+    return () => {
+      observer.disconnect();
+      caja.style.removeProperty("height");
+      caja.style.removeProperty("contain");
+    };
+  }, [crece]);
 
   return (
     <Box
@@ -433,7 +441,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
             }}
           />
         </Box>
-        <LineaCampo id={lineaId} redibujos={redibujos} escritura={escritura} leer={leerLinea} />
+        <LineaCampo id={lineaId} escritura={escritura} leer={leerLinea} />
       </Box>
     </Box>
   );
