@@ -99,6 +99,70 @@ describe("a keystroke", () => {
   });
 });
 
+describe("the box around the input", () => {
+  /** The box's height as drawn, and as MUI would lay it out without the height it is given. */
+  const alturas = (input: Locator) =>
+    input.evaluate((el) => {
+      const caja = el.closest<HTMLElement>(".MuiInputBase-root")!;
+      const dada = caja.getBoundingClientRect().height;
+      caja.style.setProperty("height", "auto", "important");
+      caja.style.setProperty("contain", "none", "important");
+      const propia = caja.getBoundingClientRect().height;
+      caja.style.removeProperty("height");
+      caja.style.removeProperty("contain");
+      return { dada, propia };
+    });
+
+  it("of a single-line field has the height MUI gives it, plain and small; an address part's is 60", async () => {
+    await page
+      .getByRole("tablist", { name: "Pasos" })
+      .getByRole("tab", { name: "Datos del infractor" })
+      .tap();
+    await page.getByRole("button", { name: "SI", exact: true }).tap();
+    for (const name of ["datosInfractorNombre", "datosInfractorTelefonoPrefijo"]) {
+      const { dada, propia } = await alturas(page.locator(`[name="${name}"]`));
+      expect(dada).toBeCloseTo(propia, 1);
+    }
+    const altura = page
+      .locator('[data-form-persona="datosInfractor"]')
+      .getByRole("textbox", { name: "Altura" });
+    expect((await alturas(altura)).dada).toBe(60);
+  });
+
+  it("of a field of several lines grows and shrinks with its lines, the form below with it", async () => {
+    const observaciones = infraccion.field("observacionesActa");
+    // How far under the field's box the next row stands.
+    const hueco = () =>
+      observaciones.evaluate((el) => {
+        const caja = el.closest(".MuiInputBase-root")!.getBoundingClientRect();
+        const fila = [...document.querySelectorAll("span")].find(
+          (e) => e.textContent === "Realiza secuestro",
+        )!;
+        return { alto: caja.height, hueco: fila.getBoundingClientRect().top - caja.bottom };
+      });
+    const antes = await hueco();
+    await observaciones.pressSequentially(
+      "uno dos tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince",
+    );
+    const { dada, propia } = await alturas(observaciones);
+    expect(dada).toBeCloseTo(propia, 1);
+    const despues = await hueco();
+    expect(despues.alto).toBeGreaterThan(antes.alto + 20);
+    expect(despues.hueco).toBeCloseTo(antes.hueco, 1);
+    await screenshot(page, "typing-remarks-lines");
+    await observaciones.fill("corto");
+    await page.waitForFunction(
+      (alto) =>
+        document
+          .querySelector('[name="observacionesActa"]')!
+          .closest(".MuiInputBase-root")!
+          .getBoundingClientRect().height === alto,
+      antes.alto,
+    );
+    expect((await hueco()).hueco).toBeCloseTo(antes.hueco, 1);
+  });
+});
+
 describe("a field in error", () => {
   it("has MUI's error red on its label, outline and message, also focused and under the pointer", async () => {
     const marca = infraccion.field("marcaVehiculo");
