@@ -4,7 +4,8 @@
 // - open: reading the file and JSON.parse of each line (and @seald-io/nedb loading the same
 //   documents);
 // - durable add of one fine: appending the very line the engine appends, plus fdatasync;
-// - compaction: writing the same bytes to a temporary file, fsync and rename;
+// - compaction: writing the same bytes to a temporary file, fsync and rename (in rounds, and the
+//   first compaction after a new open, whose lines were mostly read at that open);
 // - the longest stretch the event loop was kept busy (GC pauses subtracted) during the open,
 //   the listing of every fine as `Multa` (`getMultas`), a compaction and 200 commits.
 //
@@ -19,6 +20,7 @@ import { NodeFileSystem } from "../src/platform/files/node";
 import { Level, rootLogger } from "../src/platform/logging/logger";
 import { encodeRecord } from "../src/recordstore/commit";
 import { RecordDatabaseFactory } from "../src/recordstore/database-factory";
+import type { FileDatabaseStorage } from "../src/recordstore/file-database-storage";
 import { IoFileSystem } from "../src/recordstore/fs-adapter";
 import { addRecord, runInTransaction } from "../src/recordstore/record-operations";
 import { IntKeyStoreFactory } from "../src/recordstore/store";
@@ -233,6 +235,22 @@ async function main() {
       rewriteMs.push(baseline);
     }
 
+    // The first compaction after an open, as in the app, where most lines were read at the
+    // open: beside the same baseline.
+    db.close();
+    const firstMs: number[] = [];
+    const firstRewrite: number[] = [];
+    let copied = "";
+    for (let round = 0; round < 3; round++) {
+      const reopened = await factory(dir).openDatabase(path);
+      firstMs.push(await time(() => reopened.compact()));
+      const storage = reopened.storage as FileDatabaseStorage;
+      copied = `${storage.lastRewrite.copied} of ${storage.lastRewrite.copied + storage.lastRewrite.encoded}`;
+      reopened.close();
+      const compacted = (await fsp.readFile(path, "utf8")).split("\n").slice(0, -1);
+      firstRewrite.push(await time(() => writeSyncRename(dir, target, compacted)));
+    }
+
     const m = median;
     console.log(
       `${COUNT.toLocaleString("en-US")} fines (store form, ${COUNT / PHOTO_EVERY} with a ${PHOTO_CHARS / 1000} KB photo), ` +
@@ -243,6 +261,9 @@ async function main() {
     console.log(verdict("open vs nedb loading the same documents", m(openMs.engine), m(openMs.nedb), 0.3));
     console.log(verdict("durable add vs append + fdatasync of its line", m(addMs), m(appendSyncMs), 1.5));
     console.log(verdict("compaction vs write + fsync + rename", m(compactMs), m(rewriteMs), 1.5));
+    console.log(
+      `${verdict("  the first one after an open", m(firstMs), m(firstRewrite), 1.5)}  (lines copied: ${copied})`,
+    );
     for (const [name, rounds] of stretches) {
       const lessGc = rounds.map((r) => r.lessGc);
       console.log(

@@ -1,5 +1,6 @@
 // The reference database on sql.js against better-sqlite3: one table replacement of 20,000
-// article rows, and the persist step (export and atomic write) of a full 22-table database.
+// article rows (five rounds of it, each the median of its runs: the goal must hold in every
+// round), and the persist step (export and atomic write) of a full 22-table database.
 // Run with `npx tsx bench/reference-db.bench.ts` (or `npm run bench`); prints its figures.
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -35,6 +36,7 @@ const BetterSqlite3 = requireFromBench("better-sqlite3") as BetterSqlite;
 
 const ROWS = 20_000;
 const RUNS = 11;
+const ROUNDS = 5;
 
 const articulos = Array.from(
   { length: ROWS },
@@ -138,30 +140,42 @@ async function main(): Promise<void> {
     // Where the time of sql.js alone goes: the statements, the export, the write of the file.
     const bareSplit = { exportMs: [] as number[], writeMs: [] as number[] };
 
-    const sqljsTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const peerTimes: number[] = [];
+    // Five rounds of the comparison, each the median of its runs after one warm-up: the goal
+    // holds only when it holds in every round.
+    const rounds: Array<{ sqljs: number; better: number; bare: number; min: number; peerMin: number }> = [];
     const writesPerReplacement: number[] = [];
-    for (let run = 0; run < RUNS + 1; run++) {
-      const before = counts.writes;
-      let t = performance.now();
-      const total = await actualizarTabla(parametros, "articulos", articulos);
-      const sqljs = performance.now() - t;
-      writesPerReplacement.push(counts.writes - before);
-      t = performance.now();
-      await replaceBare(articulos);
-      const alone = performance.now() - t;
-      t = performance.now();
-      const peerTotal = replace(articulos);
-      const better = performance.now() - t;
-      if (total !== ROWS || peerTotal !== ROWS)
-        throw new Error(`counted ${total} and ${peerTotal} of ${ROWS}`);
-      if (run > 0) {
-        // The first run warms both engines up.
-        sqljsTimes.push(sqljs);
-        bareTimes.push(alone);
-        peerTimes.push(better);
+    for (let round = 0; round < ROUNDS; round++) {
+      const sqljsTimes: number[] = [];
+      const bareTimes: number[] = [];
+      const peerTimes: number[] = [];
+      for (let run = 0; run < RUNS + 1; run++) {
+        const before = counts.writes;
+        let t = performance.now();
+        const total = await actualizarTabla(parametros, "articulos", articulos);
+        const sqljs = performance.now() - t;
+        writesPerReplacement.push(counts.writes - before);
+        t = performance.now();
+        await replaceBare(articulos);
+        const alone = performance.now() - t;
+        t = performance.now();
+        const peerTotal = replace(articulos);
+        const better = performance.now() - t;
+        if (total !== ROWS || peerTotal !== ROWS)
+          throw new Error(`counted ${total} and ${peerTotal} of ${ROWS}`);
+        if (run > 0) {
+          // The first run warms both engines up.
+          sqljsTimes.push(sqljs);
+          bareTimes.push(alone);
+          peerTimes.push(better);
+        }
       }
+      rounds.push({
+        sqljs: median(sqljsTimes),
+        better: median(peerTimes),
+        bare: median(bareTimes),
+        min: Math.min(...sqljsTimes),
+        peerMin: Math.min(...peerTimes),
+      });
     }
     peer.close();
     bareInsert.free();
@@ -209,26 +223,33 @@ async function main(): Promise<void> {
     await full.close();
 
     const ms = (v: number) => `${v.toFixed(1)} ms`;
-    const sqljs = median(sqljsTimes);
-    const better = median(peerTimes);
-    console.log(`table replacement of ${ROWS} article rows (median of ${RUNS}, after one warm-up):`);
+    const middle = [...rounds].sort((a, b) => a.sqljs / a.better - b.sqljs / b.better)[ROUNDS >> 1]!;
     console.log(
-      `  sql.js actualizarTabla (transaction, file persisted): ${ms(sqljs)}  (min ${ms(Math.min(...sqljsTimes))})`,
+      `table replacement of ${ROWS} article rows (${ROUNDS} rounds, each the median of ${RUNS} runs after one warm-up; the middle round):`,
     );
     console.log(
-      `  better-sqlite3 12, one transaction, prepared insert:  ${ms(better)}  (min ${ms(Math.min(...peerTimes))})`,
+      `  sql.js actualizarTabla (transaction, file persisted): ${ms(middle.sqljs)}  (min ${ms(middle.min)})`,
     );
     console.log(
-      `  sql.js alone (same statements and persist, no app layers): ${ms(median(bareTimes))}  (min ${ms(Math.min(...bareTimes))})`,
+      `  better-sqlite3 12, one transaction, prepared insert:  ${ms(middle.better)}  (min ${ms(middle.peerMin)})`,
     );
+    console.log(`  sql.js alone (a statement per row, and the same persist): ${ms(middle.bare)}`);
     const exportMs = median(bareSplit.exportMs);
     const writeMs = median(bareSplit.writeMs);
     console.log(
-      `  of sql.js alone: statements ${ms(median(bareTimes) - exportMs - writeMs)}, export ${ms(exportMs)}, ` +
+      `  of sql.js alone: statements ${ms(middle.bare - exportMs - writeMs)}, export ${ms(exportMs)}, ` +
         `write .tmp with fsync + rename ${ms(writeMs)}`,
     );
     console.log(verdictHeader());
-    console.log(verdict("table replacement vs better-sqlite3", sqljs, better, 1.2));
+    for (const [i, round] of rounds.entries()) {
+      console.log(
+        verdict(`table replacement vs better-sqlite3, round ${i + 1}`, round.sqljs, round.better, 1.2),
+      );
+    }
+    const met = rounds.filter((round) => round.sqljs / round.better <= 1.2).length;
+    console.log(
+      `  the goal held in ${met} of ${ROUNDS} rounds (goal: ${ROUNDS} of ${ROUNDS}): ${met === ROUNDS ? "met" : "NOT met"}`,
+    );
     console.log(`  file writes per replacement: ${[...new Set(writesPerReplacement)].join(", ")} (goal: 1)`);
     console.log(`persist of the 22-table database, ${totalRows} rows, ${(size / 1024).toFixed(0)} KiB:`);
     console.log(

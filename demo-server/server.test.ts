@@ -1,6 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -266,6 +269,17 @@ describe("look-ups", () => {
     expect(JSON.parse(text(response))).toMatchObject({ codigo: 101, datos: null });
   });
 
+  // The tables are keyed by what the caller typed: a name of an object's own machinery is no key.
+  it.each(
+    ["Get_Vehiculo", "Get_Comercio", "Get_Persona"].flatMap((endpoint) =>
+      ["constructor", "__proto__", "toString", "hasOwnProperty", "valueOf"].map((value) => [endpoint, value]),
+    ) as Array<["Get_Vehiculo" | "Get_Comercio" | "Get_Persona", string]>,
+  )("%s %s is simply not found", async (endpoint, value) => {
+    const response = await get(endpointUrl(address, endpoint, value));
+    expect(response.status).toBe(200);
+    expect(JSON.parse(text(response))).toMatchObject({ codigo: 101, datos: null });
+  });
+
   it("answers what the app's look-up readers take", async () => {
     const vehiculo = foundDatos(
       lookupEnvelopes.RespuestaVehiculo.parse(
@@ -484,6 +498,138 @@ describe("what arrived", () => {
       ["patente", "AB 12&3"],
     ]);
     expect(record!.headers.accept).toBe("application/json");
+  });
+});
+
+describe("the request log", () => {
+  it("keeps the last requests only, each body cut to a size, and says how long it was", async () => {
+    const small = await startDemoServer({
+      port: 0,
+      token: TOKEN,
+      apiKey: API_KEY,
+      requestLogLimit: 3,
+      requestBodyLimit: 10,
+    });
+    try {
+      const at = { ...address, baseUrl: small.url };
+      for (const nro of ["1-1", "1-2", "1-3", "1-4", "1-5"])
+        await post(endpointUrl(at, "Post_Multa"), fine({ Nro_Multa: nro }));
+      await get(endpointUrl(at, "Get_Rubros"));
+      const log = small.control.requests;
+      expect(log.map((r) => r.endpoint)).toEqual(["Post_Multa", "Post_Multa", "Get_Rubros"]);
+      const [multa] = log;
+      expect(multa!.body).toBe(JSON.stringify(fine({ Nro_Multa: "1-4" })).slice(0, 10));
+      expect(multa!.bodyLength).toBe(Buffer.byteLength(JSON.stringify(fine({ Nro_Multa: "1-4" }))));
+      expect(log[2]).toMatchObject({ body: "", bodyLength: 0 });
+      // Every fine posted is kept all the same.
+      expect(small.control.multas.map((m) => m.multa.Nro_Multa)).toEqual(["1-1", "1-2", "1-3", "1-4", "1-5"]);
+      const served = JSON.parse(text(await get(`${small.url}/__control/requests`)));
+      expect(served).toHaveLength(3);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("keeps of each fine received its texts cut alike, so the fines kept and their file stay small", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "stand-in-"));
+    const dataFile = join(dir, "received.json");
+    const small = await startDemoServer({
+      port: 0,
+      token: TOKEN,
+      apiKey: API_KEY,
+      dataFile,
+      requestBodyLimit: 1000,
+    });
+    try {
+      const at = { ...address, baseUrl: small.url };
+      const Fotos = [{ fotoBase64: "A".repeat(1_000_000) }];
+      for (const nro of ["1-1", "1-2", "1-1"])
+        await post(endpointUrl(at, "Post_Multa"), fine({ Nro_Multa: nro, Fotos }));
+      expect(small.control.multas.map((m) => [m.multa.Nro_Multa, m.repetida])).toEqual([
+        ["1-1", false],
+        ["1-2", false],
+        ["1-1", true],
+      ]);
+      expect(small.control.multas[0]!.multa.Fotos).toEqual([{ fotoBase64: "A".repeat(1000) }]);
+      const received = await get(`${small.url}/__control/received`);
+      expect(received.status).toBe(200);
+      expect(received.body.length).toBeLessThan(20_000);
+    } finally {
+      await small.close();
+    }
+    try {
+      expect(statSync(dataFile).size).toBeLessThan(20_000);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps nothing in memory of the bodies and texts it cut", async () => {
+    // A cut that still held on to the text it was cut from would keep every photo posted alive.
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const heap = () => {
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    const Fotos = [{ fotoBase64: "A".repeat(8 * 1024 * 1024) }];
+    const before = heap();
+    for (let n = 1; n <= 8; n++)
+      await post(endpointUrl(address, "Post_Multa"), fine({ Nro_Multa: `1-${n}`, Fotos }));
+    expect(server.control.multas).toHaveLength(8);
+    expect(heap() - before).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it("keeps a large body cut by default, and the control API still answers", async () => {
+    const big = JSON.stringify(fine({ Fotos: ["A".repeat(3_000_000)] }));
+    await http.send({ method: "POST", url: endpointUrl(address, "Post_Multa"), headers: json, body: big });
+    const [record] = server.control.requestsTo("Post_Multa");
+    expect(record!.bodyLength).toBe(Buffer.byteLength(big));
+    expect(record!.body.length).toBeLessThanOrEqual(64 * 1024);
+    expect(big.startsWith(record!.body)).toBe(true);
+    expect((await get(`${server.url}/__control/requests`)).status).toBe(200);
+  });
+});
+
+describe("the Host header", () => {
+  /** A GET with the Host header given, as a page on another name that resolves here would send. */
+  function withHost(host: string, path = "/__control/received"): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        { host: "127.0.0.1", port: server.port, path, method: "GET", headers: { Host: host } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+          );
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+  }
+
+  it.each(["127.0.0.1", "localhost", "LocalHost", "[::1]"])("answers %s with its port", async (name) => {
+    expect((await withHost(`${name}:${server.port}`)).status).toBe(200);
+  });
+
+  it.each([
+    "actas.example",
+    "actas.example:%p",
+    "127.0.0.1.nip.io:%p",
+    "localhost.actas.example:%p",
+    "127.0.0.2:%p",
+    "[::2]:%p",
+    "localhost:1",
+  ])("refuses %s, for the control API and the app's endpoints", async (host) => {
+    const name = host.replace("%p", String(server.port));
+    await post(endpointUrl(address, "Post_Multa"), fine());
+    for (const path of ["/__control/received", "/__control/requests", "/api/Parametros/Get_Rubros"]) {
+      const answer = await withHost(name, path);
+      expect(answer.status, path).toBe(403);
+      expect(answer.body).not.toContain("Nro_Multa");
+    }
   });
 });
 

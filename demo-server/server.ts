@@ -20,6 +20,10 @@ import { readBuildSettings } from "./settings";
 export const DEFAULT_PORT = 8787;
 const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/** Requests the log keeps by default: the newest ones. */
+export const DEFAULT_REQUEST_LOG_LIMIT = 500;
+/** Characters of a request's body the log keeps by default. */
+export const DEFAULT_REQUEST_BODY_LIMIT = 64 * 1024;
 /** Where the stand-in plays the outside reverse-geocoding service. */
 const REVERSE_PATH = "/reverse";
 /** The name under which a fault plays on every endpoint that has none of its own. */
@@ -41,6 +45,10 @@ export interface DemoServerOptions {
   readonly now?: () => Date;
   /** Receives one line per request (method, path, status; never the query). Silent by default. */
   readonly log?: (line: string) => void;
+  /** How many requests the request log keeps, the newest ones (default 500). */
+  readonly requestLogLimit?: number;
+  /** How many characters of each body the request log keeps (default 64 KiB). */
+  readonly requestBodyLimit?: number;
 }
 
 export interface DemoServer {
@@ -95,7 +103,10 @@ export interface RequestRecord {
   readonly query: ReadonlyArray<readonly [string, string]>;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
+  /** The body as text, cut after the log's size for bodies. */
   readonly body: string;
+  /** The size of the whole body in bytes. */
+  readonly bodyLength: number;
   /** The status answered (0 while the answer is pending or when none was sent). */
   status: number;
 }
@@ -128,7 +139,7 @@ export interface DemoControl {
   inject(endpoint: string, fault: Fault): void;
   /** Ends the faults of one endpoint, or of all. */
   clearFaults(endpoint?: string): void;
-  /** Every request so far, in order. */
+  /** The newest requests, in order; older ones fall out of the log. */
   readonly requests: readonly RequestRecord[];
   /** The requests made to one endpoint. */
   requestsTo(endpoint: string): RequestRecord[];
@@ -188,7 +199,7 @@ function escapeHtml(text: string): string {
 
 function page(title: string, lines: string[]): Answer {
   const body = lines.map((line) => `<p>${escapeHtml(line)}</p>`).join("\n");
-  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1>\n${body}\n</body></html>`;
+  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>\n${body}\n</main></body></html>`;
   return { status: 200, bytes: Buffer.from(html, "utf8"), contentType: "text/html; charset=utf-8" };
 }
 
@@ -223,6 +234,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     options.reverseGeocodingApiKey ?? readBuildSettings(options.settingsFile).reverseGeocodingApiKey;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? (() => {});
+  const requestLogLimit = options.requestLogLimit ?? DEFAULT_REQUEST_LOG_LIMIT;
+  const requestBodyLimit = options.requestBodyLimit ?? DEFAULT_REQUEST_BODY_LIMIT;
   const stored = readStored(options.dataFile);
 
   const sockets = new Set<Socket>();
@@ -233,6 +246,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let requests: RequestRecord[] = [];
   let writeChain: Promise<void> = Promise.resolve();
   let publicUrl = "";
+  let listeningPort = -1;
   const firstFreeId = () =>
     Math.max(1000, ...stored.multas.map((m) => Number((m.respuesta.datos as Item | undefined)?.Id) || 0)) + 1;
   let nextMultaId = firstFreeId();
@@ -302,7 +316,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const fine = multa as Record<string, unknown>;
     if (typeof fine.Nro_Multa !== "string" || fine.Nro_Multa === "" || !Array.isArray(fine.Multa_Articulos))
       return failure(400, "Faltan Nro_Multa o Multa_Articulos");
-    const earlier = stored.multas.find((m) => m.multa.Nro_Multa === fine.Nro_Multa);
+    // What is kept of a fine is cut as the request log cuts a body: its photos, megabytes of
+    // base64 each, kept whole for ever would fill the memory, and the data file rewritten whole
+    // at every post, until the process dies.
+    const kept = cutTexts(fine, requestBodyLimit) as Record<string, unknown>;
+    const earlier = stored.multas.find((m) => m.multa.Nro_Multa === kept.Nro_Multa);
     const at = now();
     let respuesta: Item;
     if (earlier !== undefined) {
@@ -341,7 +359,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     stored.multas.push({
       receivedAt: at.toISOString(),
-      multa: fine,
+      multa: kept,
       respuesta,
       repetida: earlier !== undefined,
     });
@@ -393,7 +411,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       param: "sector",
       handle: ({ param }) => {
         if (!/^\d+$/.test(param ?? "")) return failure(400, "Sector inválido");
-        const text = control.data.legales[Number(param)];
+        const text = ownEntries(control.data.legales).get(String(Number(param)));
         return text === undefined
           ? failure(404, "Sector inexistente")
           : { status: 200, json: { codigo: 200, mensaje: "OK", datos: text } };
@@ -446,13 +464,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       method: "GET",
       query: "token",
       param: "patente",
-      handle: ({ param }) => lookup(control.data.vehiculos[(param ?? "").toUpperCase()], "Vehículo"),
+      handle: ({ param }) =>
+        lookup(byOwnKey(control.data.vehiculos, (param ?? "").toUpperCase()), "Vehículo"),
     },
     Get_Comercio: {
       method: "GET",
       query: "token",
       param: "Nro_Comercio",
-      handle: ({ param }) => lookup(control.data.comercios[(param ?? "").trim()], "Comercio"),
+      handle: ({ param }) => lookup(byOwnKey(control.data.comercios, (param ?? "").trim()), "Comercio"),
     },
     Get_Persona: {
       method: "GET",
@@ -460,7 +479,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       param: "dni",
       handle: ({ param }) => {
         const wanted = digits(param ?? "");
-        const found = Object.entries(control.data.personas).find(
+        const found = [...ownEntries(control.data.personas)].find(
           ([key]) => wanted !== "" && digits(key) === wanted,
         );
         return lookup(found?.[1], "Persona");
@@ -630,6 +649,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url: URL,
     req: IncomingMessage,
     body: string,
+    bodyLength: number,
   ): RequestRecord => {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers))
@@ -640,10 +660,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       endpoint,
       query: [...url.searchParams.entries()],
       headers,
-      body,
+      // The log keeps a cut of each body and only the newest requests: whole bodies kept for
+      // ever (photos make a fine tens of megabytes) would fill the memory and no longer fit in
+      // one answer of the control API.
+      body: cutText(body, requestBodyLimit),
+      bodyLength,
       status: 0,
     };
     requests.push(record);
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
     return record;
   };
 
@@ -657,8 +682,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     req: IncomingMessage,
     res: ServerResponse,
     body: string,
+    bodyLength: number,
   ): Promise<void> => {
-    const record = recordRequest(method, REVERSE_PATH, "reverse", url, req, body);
+    const record = recordRequest(method, REVERSE_PATH, "reverse", url, req, body, bodyLength);
     if (method !== "GET") return send(res, record, { status: 405, json: { error: "Use GET" } });
     if (geocodingKey === undefined || url.searchParams.get("api_key") !== geocodingKey)
       return send(res, record, { status: 401, json: { error: "Invalid key" } });
@@ -674,6 +700,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    // A page on another name that resolves to this machine (DNS rebinding) would reach us as
+    // its own origin, read what arrived and steer the faults: only the names we listen on count.
+    if (!isLoopbackHost(req.headers.host, listeningPort)) {
+      res.on("finish", () => log(`${req.method ?? "GET"} refused for its Host header ${res.statusCode}`));
+      return send(res, null, failure(403, "Host no permitido"));
+    }
     const method = req.method ?? "GET";
     const url = new URL(req.url ?? "/", publicUrl);
     const path = url.pathname;
@@ -705,14 +737,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const body = bytes.toString("utf8");
 
     if (isControl) return controlApi(method, path, body, res);
-    if (path === REVERSE_PATH) return answerReverse(method, url, req, res, body);
+    if (path === REVERSE_PATH) return answerReverse(method, url, req, res, body, bytes.byteLength);
 
     const endpoint = paths.get(path);
     if (endpoint === undefined) {
       const other = method === "GET" ? pages(path, url) : null;
       return send(res, null, other ?? failure(404, "Recurso inexistente"));
     }
-    const record = recordRequest(method, path, endpoint, url, req, body);
+    const record = recordRequest(method, path, endpoint, url, req, body, bytes.byteLength);
     const headers = record.headers;
 
     const route = routes[endpoint]!;
@@ -765,6 +797,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
+  listeningPort = port;
   publicUrl = `http://${HOST}:${port}`;
   control.data = createDemoData(publicUrl);
 
@@ -786,4 +819,48 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 /** True for "application/json", with or without parameters ("; charset=utf-8"). */
 function isJsonContentType(value: string | undefined): boolean {
   return value?.split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/** The table's own entries, as a map: the names of an object's machinery are no keys of it. */
+function ownEntries<T>(table: Readonly<Record<string | number, T>>): Map<string, T> {
+  return new Map(Object.entries(table));
+}
+
+/** The table's value under the key when the key is one of its own; nothing otherwise. */
+function byOwnKey<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return ownEntries(table).get(key);
+}
+
+/** The value with each of its texts, however deep, cut after `limit` characters. */
+function cutTexts(value: unknown, limit: number): unknown {
+  if (typeof value === "string") return cutText(value, limit);
+  if (Array.isArray(value)) return value.map((item) => cutTexts(item, limit));
+  if (typeof value === "object" && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, cutTexts(item, limit)]));
+  return value;
+}
+
+/**
+ * The first `limit` characters of the text, never splitting a character in two, as a text of
+ * its own: a plain slice would keep the whole text it was cut from alive in memory.
+ */
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit;
+  return Buffer.from(text.slice(0, end), "utf16le").toString("utf16le");
+}
+
+/** The names of this machine's loopback interface, as a Host header spells them. */
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * True for a Host header that names a loopback name we listen on with our port ("localhost:8787");
+ * a Host without a port stands for port 80.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.trim().toLowerCase());
+  if (match === null) return false;
+  const [, name, portText] = match;
+  return LOOPBACK_NAMES.has(name ?? "") && Number(portText ?? "80") === port;
 }

@@ -78,6 +78,7 @@ describe("the device platform in Chromium", () => {
     expect(out).toEqual({
       kind: "browser",
       opfs: true,
+      owner: "owner",
       file: "ok",
       version: expect.stringMatching(/^\d+\.\d+\.\d+/),
       reachable: true,

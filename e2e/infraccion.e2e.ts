@@ -306,6 +306,7 @@ describe("witnesses", () => {
 
     await infraccion.root.getByRole("tab", { name: "Testigo 2" }).click();
     expect(await infraccion.value("datosTestigo2Dni")).toBe("");
+    await screenshot(env.page, "testigos-testigo-2");
     await infraccion.root.getByRole("tab", { name: "Testigo 1" }).click();
     expect(await infraccion.value("datosTestigo1Nombre")).toBe("Laura");
     expect(env.errors).toEqual([]);

@@ -251,6 +251,10 @@ describe("the photos step", () => {
 
     for (let n = 1; n <= 3; n++) {
       await paso.getByRole("button", { name: "Agregar foto" }).click();
+      if (n === 1) {
+        await sheet.waitFor();
+        await screenshot(page, "fotos-hoja");
+      }
       await sheet.getByText("Tomar una foto con la cámara").click();
       const camara = page.locator("[data-camara]");
       await camara.locator("video").waitFor();

@@ -2,17 +2,19 @@
 // of any step changes it, in a phone-sized Chromium against the stand-in. Every kind of input is
 // tried on every step (text, dropdown, date and time, switch, check box, search buttons, the
 // article list, the photo actions); each shows what it showed before, also when its step is
-// built again from the fine, and the summary's lines stay as confirmed.
+// built again from the fine, and the summary's lines stay as confirmed. A look-up asked for before
+// the confirmation and answered after it changes nothing either, on screen or on the ticket.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { logoPng } from "../demo-server/logo";
-import { snackBarText } from "./page-models/app";
+import { holdNextRequest, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { InfraccionPage, ListaTabPage } from "./page-models/infraccion-page";
 import { LoginPage } from "./page-models/login-page";
 import { MultaStepperPage } from "./page-models/multa-stepper-page";
 import { completarInfraccionYLugar } from "./page-models/multa-walk";
 import { PasoInfractor } from "./page-models/paso-infractor";
+import { EmulatedPaperModel } from "./page-models/printer-pages";
 import { ResumenStep } from "./page-models/resumen-step";
 import { screenshot } from "./support/browser";
 import { daySession } from "./support/day-session";
@@ -300,11 +302,62 @@ describe("a confirmed fine", () => {
     const form = infractor.form("datosInfractor");
     expect(await fill(form.locator('[name="datosInfractorNombre"]'))).toBe("rgba(0, 0, 0, 0.04)");
     expect(await fill(form.getByRole("combobox", { name: "Género" }))).toBe("rgba(0, 0, 0, 0.04)");
+    // A tap leaves a phone's pointer over the field: its outline stays the muted one.
+    const outline = (locator: Locator) =>
+      locator.evaluate(
+        (el) =>
+          getComputedStyle(el.closest(".MuiOutlinedInput-root")!.querySelector("fieldset")!).borderColor,
+      );
+    for (const locked of [
+      form.locator('[name="datosInfractorNombre"]'),
+      form.getByRole("combobox", { name: "Género" }),
+    ]) {
+      await locked.tap();
+      expect(await outline(locked)).toBe("rgba(0, 0, 0, 0.26)");
+    }
 
     await stepper.tapStep("Resumen infracción");
     const resumen = new ResumenStep(env.page);
     await resumen.waitLine("Importe:");
     expect(await resumen.lines()).toEqual(confirmadas);
+    expect(env.errors).toEqual([]);
+  });
+
+  it("keeps its vehicle, summary and ticket when a plate look-up asked for before answers after", async () => {
+    const { page, standIn } = env;
+    await stepper.backArrow();
+    await stepper.answer(stepper.leaveQuestion(), "SI");
+    await new HomePage(page).newFineButton().click();
+    await stepper.waitHeader("Paso 1 - Datos de la infracción");
+    await completarInfraccionYLugar(stepper);
+    await stepper.tapStep("Datos de la infracción");
+    // The server now knows the plate as another brand; its answer is held until the fine is stored.
+    (standIn.control.data.vehiculos.AB123CD as { Marca: string }).Marca = "Renault";
+    const held = await holdNextRequest(page, standIn.url, "Get_Vehiculo");
+    const infraccion = new InfraccionPage(page);
+    await infraccion.plateSearch().click();
+    await held.made;
+    await stepper.tapStep("Resumen infracción");
+    const resumen = new ResumenStep(page);
+    await resumen.waitLine("Vehículo:");
+    await resumen.confirm();
+    await expect.poll(() => snackBarText(page), { timeout: 20_000 }).toBe("Multa generada");
+    const confirmada = await resumen.lines();
+    held.release();
+    // The section shows brand and model again once the look-up has ended.
+    await stepper.tapStep("Datos de la infracción");
+    await infraccion.field("marcaVehiculo").waitFor();
+    expect(await infraccion.value("marcaVehiculo")).toBe("Ford");
+    await stepper.tapStep("Resumen infracción");
+    await resumen.waitLine("Importe:");
+    expect(await resumen.lines()).toEqual(confirmada);
+    expect(confirmada).toContain("    Vehículo: Automóvil Ford Fiesta 1.6");
+    await resumen.button("imprimir_comprobante").click();
+    const paper = new EmulatedPaperModel(page);
+    await paper.waitPrinted("Terminal POS");
+    expect(await paper.lines()).toContain("Vehículo: Automóvil Ford Fiesta 1.6");
+    await paper.close();
+    expect(standIn.control.multas.at(-1)?.multa).toMatchObject({ Vehiculo_Marca: "Ford" });
     expect(env.errors).toEqual([]);
   });
 });

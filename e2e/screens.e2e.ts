@@ -19,7 +19,7 @@ import {
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
-import { MultaStepperPage } from "./page-models/multa-stepper-page";
+import { MultaStepperPage, PASOS_POR_DEFECTO } from "./page-models/multa-stepper-page";
 import { elegirTipoImpresora, ImpresoraConfigPageModel } from "./page-models/printer-pages";
 import { ProgressDialogPage } from "./page-models/progress-dialog";
 import { launchChromium, newPhoneContext, screenshot, watchErrors } from "./support/browser";
@@ -56,6 +56,23 @@ beforeEach(async () => {
     await context.close();
   };
 });
+
+/**
+ * The controls of the shown screen that reach past the phone's left or right edge. (A page wider
+ * than the phone widens the layout instead, so the edge is the phone's, not the page's.)
+ */
+function pastTheEdges(page: Page): Promise<string[]> {
+  const width = page.viewportSize()?.width ?? 0;
+  return page.evaluate(
+    (width) =>
+      [...document.querySelectorAll<HTMLElement>("button, input, [role=combobox], [role=tab]")]
+        .filter((el) => el.closest("[aria-hidden=true]") === null)
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.left < -0.5 || box.right > width + 0.5))
+        .map(({ el, box }) => `${el.getAttribute("aria-label") ?? el.textContent} ${box.left}..${box.right}`),
+    width,
+  );
+}
 
 /** A fresh app with its tables downloaded, on the login screen. */
 async function withTables(): Promise<LoginPage> {
@@ -409,6 +426,8 @@ describe("configuration", () => {
     // The device options change in every mode.
     await conf.root.getByRole("switch", { name: "Posee cámara" }).check();
     await conf.root.getByRole("button", { name: /Impresora/ }).click();
+    await dialog(page, "POS bluetooth").waitFor();
+    await screenshot(page, "screens-impresora-tipo");
     await dialog(page, "POS bluetooth").getByText("POS bluetooth").click();
     await conf.root.getByText("POS bluetooth").waitFor();
     await screenshot(page, "screens-configuracion-inspector");
@@ -436,6 +455,33 @@ describe("a small phone (320 by 568)", () => {
     const first = await conf.field("API key").boundingBox();
     expect(first!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
     await screenshot(page, "screens-configuracion-small");
+  });
+
+  it("fits the home, the stepper's row of steps and the first step: no control leaves the screen", async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const home = await loginAs(await withTables(), "jperez", "transito2026");
+    await home.waitSessionStarted();
+    expect(await pastTheEdges(page)).toEqual([]);
+    await screenshot(page, "screens-home-small");
+    await home.newFineButton().click();
+    const stepper = new MultaStepperPage(page);
+    await stepper.waitShown();
+    await expect.poll(() => stepper.stepTitles()).toEqual(PASOS_POR_DEFECTO);
+    await stepper.root.getByRole("combobox", { name: "Tipo de acta", exact: true }).waitFor();
+    expect(await pastTheEdges(page)).toEqual([]);
+    // Each step icon's target ends before the next one begins.
+    const boxes = await stepper
+      .steps()
+      .getByRole("tab")
+      .evaluateAll((tabs) =>
+        tabs.map((t) => {
+          const box = t.getBoundingClientRect();
+          return { left: box.left, right: box.right };
+        }),
+      );
+    for (const [i, box] of boxes.slice(1).entries()) expect(box.left).toBeGreaterThanOrEqual(boxes[i]!.right);
+    await screenshot(page, "screens-stepper-small");
+    expect(errors).toEqual([]);
   });
 });
 

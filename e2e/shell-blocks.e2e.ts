@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import { spokenDescription } from "./support/accessibility";
 import { newPhoneContext, screenshot, watchErrors } from "./support/browser";
 import { devServerAndBrowser } from "./support/dev-session";
 import { ShellBlocksPage } from "./support/shell-page";
@@ -54,12 +55,39 @@ describe("theme and input fields", () => {
     await ui.button("Actualizar tablas").click();
     await ui.field("Patente").waitFor();
     expect(await outline("Patente")).toBe("rgb(255, 82, 82) 2px");
-    expect(await page.getByLabel("requerido").count()).toBe(2);
+    expect(await page.locator("[aria-required=true]").count()).toBe(2);
     await screenshot(page, "blocks-fields");
     await ui.field("Patente").fill("AB123CD");
     await ui.field("Patente").blur();
     expect(await outline("Patente")).toBe("rgb(0, 132, 255) 1px");
-    expect(await page.getByLabel("requerido").count()).toBe(2);
+    expect(await page.locator("[aria-required=true]").count()).toBe(2);
+  });
+
+  it("tells a screen reader which fields are required, after their message", async () => {
+    await ui.button("Actualizar tablas").click();
+    await ui.field("Patente").waitFor();
+    const required = [
+      ["textbox", "Patente"],
+      ["combobox", "Tipo de vehículo"],
+    ] as const;
+    for (const [role, name] of required) {
+      expect(await page.getByRole(role, { name, exact: true }).getAttribute("aria-required")).toBe("true");
+      expect(await spokenDescription(page, role, name)).toBe("obligatorio");
+    }
+    const documento = page.getByRole("textbox", { name: "Nro. documento" });
+    expect(await documento.getAttribute("aria-required")).toBeNull();
+    expect(await spokenDescription(page, "textbox", "Nro. documento")).toBe("");
+    // Its text is not shown, nor read out a second time on its own.
+    expect(await page.getByText("obligatorio").filter({ visible: true }).count()).toBe(0);
+    expect(
+      await page
+        .getByText("obligatorio")
+        .first()
+        .evaluate((el) => el.closest("[aria-hidden=true]")),
+    ).not.toBeNull();
+    await ui.button("Validar").click();
+    for (const [role, name] of required)
+      expect(await spokenDescription(page, role, name)).toBe("Debe completar este campo obligatorio");
   });
 
   it("fails a required dropdown without a value and passes once one is chosen", async () => {

@@ -116,7 +116,7 @@ export async function elegirTipoImpresora(
   const screen = topPage(page).and(page.locator('[data-route="ConfiguracionScreen"]'));
   await screen.getByRole("button", { name: /^Impresora/ }).click();
   const selector = dialog(page, "Impresora");
-  await selector.getByRole("button", { name: etiqueta, exact: true }).click();
+  await selector.getByRole("radio", { name: etiqueta, exact: true }).click();
   await selector.waitFor({ state: "detached" });
   await screen.getByText(etiqueta, { exact: true }).waitFor();
 }

@@ -73,7 +73,7 @@ function Bloques() {
   return (
     <>
       <BarraVolver titulo="Campos del formulario" onBack={() => undefined} />
-      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box component="main" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <PatenteSearchInput
           fieldKey="patente"
           multa={multa}
@@ -126,7 +126,9 @@ function Bloques() {
             Rubros ({multa.Id_Rubros.length})
           </Button>
         </Box>
-        <Typography variant="subtitle2">Fotos</Typography>
+        <Typography variant="subtitle2" component="h2">
+          Fotos
+        </Typography>
         <Box sx={{ display: "flex", overflowX: "auto" }}>
           <FotoThumbnail tag="0" fotoBase64={foto} onTap={() => multa.dialogos.push("foto 0")} />
           <FotoThumbnail tag="1" fotoBase64="esto no es una foto" />

@@ -2,7 +2,10 @@
 // under StrictMode, over an application state whose list loads answer from the stand-in's data
 // at once and count how often they run. `?lleno` starts the fine with a sector, an act type, an
 // equipment type and device, and ten articles chosen; `?base` shows instead one MUI text field of
-// the same packages and theme on a page of its own, the peer the typing benchmark compares with.
+// the same packages and theme on a page of its own, the peer the typing benchmark compares with;
+// `?pasoRoto` makes the payment QR step fail to draw (its configuration cannot be read),
+// `?pantallaRota` the whole stepper page (its device options), until `infraccion.arreglar()`;
+// `infraccion.abrirOtra()` opens a plain page over it.
 import { Box, CssBaseline, TextField, ThemeProvider } from "@mui/material";
 import { Profiler, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -30,6 +33,7 @@ import { FormServicesProvider } from "../../src/form/form-services-react";
 import { MultaStepperScreen } from "../../src/form/stepper/multa-stepper-screen";
 import { FakeClock } from "../../src/platform/clock/fake";
 import { MemoryFileSystem } from "../../src/platform/files/memory";
+import { Level, rootLogger } from "../../src/platform/logging/logger";
 import { DbProvider } from "../../src/storage/db-provider";
 import { NavigationProvider, RouteView } from "../../src/ui/navigation/navigation-react";
 import { RouteStack } from "../../src/ui/navigation/route-stack";
@@ -101,6 +105,17 @@ for (const pair of ["0_0", "1_2"]) {
     db.camposMapeo.set(key, CampoMapeo.fromMap(value));
 }
 
+/** The SEVERE log lines so far. */
+const severe: string[] = [];
+rootLogger.onRecord((record) => {
+  if (record.level === Level.SEVERE) severe.push(record.message);
+});
+if (new URLSearchParams(location.search).has("pasoRoto")) {
+  db.getConfiguracionActual = () => {
+    throw new Error("Configuración ilegible");
+  };
+}
+
 if (new URLSearchParams(location.search).has("lleno")) {
   const multa = db.multaActual;
   multa.Id_Sector = T;
@@ -118,11 +133,16 @@ if (new URLSearchParams(location.search).has("lleno")) {
 
 const stack = new RouteStack("MultaStepperScreen");
 const snackBar = new SnackBarQueue();
+/** The stepper page cannot read the device options, until `arreglar`. */
+let pantallaRota = new URLSearchParams(location.search).has("pantallaRota");
 const services = {
   db,
   stack,
   snackBar,
-  dispositivo: () => ({ camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 }),
+  dispositivo: () => {
+    if (pantallaRota) throw new Error("Opciones ilegibles");
+    return { camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 };
+  },
   files: new MemoryFileSystem("/docs"),
   clock: new FakeClock(),
   busquedas: {
@@ -139,6 +159,14 @@ const commits: { phase: string; ms: number }[] = [];
 (window as unknown as { infraccion: unknown }).infraccion = {
   counts,
   commits,
+  severe,
+  /** The device options can be read again. */
+  arreglar: () => {
+    pantallaRota = false;
+  },
+  /** Opens a plain page over the stepper, or closes it. */
+  abrirOtra: () => void stack.push("Otra"),
+  cerrarOtra: () => stack.pop(),
   notify: () => db.notifyListeners(),
   multa: () => db.multaActual.toMap(),
 };
@@ -176,7 +204,12 @@ else
           <FormServicesProvider services={services}>
             <NavigationProvider stack={stack}>
               <Profiler id="stepper" onRender={(_id, phase, ms) => commits.push({ phase, ms })}>
-                <RouteView routes={{ MultaStepperScreen: () => <MultaStepperScreen /> }} />
+                <RouteView
+                  routes={{
+                    MultaStepperScreen: () => <MultaStepperScreen />,
+                    Otra: () => <p>Otra página</p>,
+                  }}
+                />
               </Profiler>
             </NavigationProvider>
           </FormServicesProvider>

@@ -103,12 +103,16 @@ export async function readLasting(kind: FilesKind) {
 export async function exerciseDevice(_kind: FilesKind) {
   const { devicePlatform, deviceKind } = await import("../../src/platform/device");
   const { OpfsFileSystem } = await import("../../src/platform/files/opfs");
+  const { GuardedFileSystem } = await import("../../src/platform/files/guarded");
   const p = devicePlatform();
   const info = await p.deviceInfo?.packageInfo();
+  // The files of a tab change only once it owns the app's data.
+  await p.tabOwnership?.acquire();
   await p.files.writeText("/documents/device.txt", "ok");
   return {
     kind: deviceKind(),
-    opfs: p.files instanceof OpfsFileSystem,
+    opfs: p.files instanceof GuardedFileSystem && p.files.files instanceof OpfsFileSystem,
+    owner: p.tabOwnership?.state,
     file: await p.files.readText("/documents/device.txt"),
     version: info?.version ?? null,
     reachable: await p.reachability?.isReachable(),

@@ -16,7 +16,10 @@ declare global {
 }
 
 async function sembrar(): Promise<number> {
-  installPlatform(devicePlatform("browser"));
+  const platform = devicePlatform("browser");
+  installPlatform(platform);
+  // The fines store of the origin is written only by the tab that owns the app's data.
+  await platform.tabOwnership?.acquire();
   MultasDBProvider.install({ open: openDatabase });
   return MultasDBProvider.instance.insertMulta(
     new Multa({

@@ -59,6 +59,7 @@ function LoginDemo() {
   const [busy, setBusy] = useState(false);
   return (
     <Box
+      component="main"
       sx={{
         p: 2,
         display: "flex",
@@ -70,13 +71,13 @@ function LoginDemo() {
       }}
     >
       <Box sx={{ height: 150, display: "flex", alignItems: "center" }}>
-        <Typography variant="h3" color="primary" sx={{ fontWeight: 700 }}>
+        <Typography variant="h3" component="div" color="primary" sx={{ fontWeight: 700 }}>
           ZEV
         </Typography>
       </Box>
       <FormProvider scope={form}>
         <LoginCard>
-          <Typography variant="h5" sx={{ mb: 2 }}>
+          <Typography variant="h5" component="h1" sx={{ mb: 2 }}>
             Login
           </Typography>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
@@ -145,19 +146,22 @@ function HomeDemo() {
           <IconButton color="inherit" edge="start" aria-label="Menu" onClick={drawer.openDrawer}>
             <AppIcons.menu />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             ZEV - Multas
           </Typography>
           <Avatar sx={{ bgcolor: "#455A64" }}>JP</Avatar>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+      <Box
+        component="main"
+        sx={{ p: 2, flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
+      >
         <Fab variant="extended" disabled>
           <AppIcons.sincronizarMultas sx={{ mr: 1 }} />
           Sincronizar multas pendientes
         </Fab>
       </Box>
-      <Drawer open={drawer.open} onClose={drawer.closeDrawer}>
+      <Drawer open={drawer.open} onClose={drawer.closeDrawer} slotProps={{ paper: { "aria-label": "Menu" } }}>
         <Box sx={{ width: 280 }}>
           <Box
             sx={{
@@ -169,9 +173,11 @@ function HomeDemo() {
               px: 2,
             }}
           >
-            <Typography variant="h6">Menu</Typography>
+            <Typography variant="h6" component="h2">
+              Menu
+            </Typography>
           </Box>
-          <List>
+          <List component="nav" aria-label="Menu">
             <ListItemButton onClick={() => void nav.push(Rutas.configuracion)}>
               <ListItemText primary="Configuraciones" />
             </ListItemButton>
@@ -213,11 +219,13 @@ function FieldsDemo() {
           <IconButton color="inherit" edge="start" aria-label="Atrás" onClick={() => nav.pop()}>
             <AppIcons.atras />
           </IconButton>
-          <Typography variant="h6">Configuración</Typography>
+          <Typography variant="h6" component="h1">
+            Configuración
+          </Typography>
         </Toolbar>
       </AppBar>
       <FormProvider scope={form}>
-        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box component="main" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <TextFieldInput
             fieldKey="patente"
             label="Patente"

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { expectAccessible } from "./accessibility";
 
 /** A phone-sized viewport (a common Android handset in CSS pixels). */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -71,12 +72,16 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   return browser.newContext(phone);
 }
 
-/** Saves a screenshot as test-results/screenshots/<name>.png and returns its path. */
+/**
+ * Saves a screenshot as test-results/screenshots/<name>.png and returns its path; the screen is
+ * also checked for a screen reader and a finger, and a finding fails the test (`expectAccessible`).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   // Transitions (a dialog fading in, the drawer sliding) are run to their end before the shot.
   await page.screenshot({ path, fullPage: false, animations: "disabled" });
+  await expectAccessible(page, name);
   return path;
 }
 

@@ -38,13 +38,19 @@ export async function startDevServer(): Promise<AppServer> {
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-/** Builds the app into dist/ (once per call) and serves it with `vite preview` on a free port. */
-export async function startPreviewServer(options: { build?: boolean } = {}): Promise<AppServer> {
-  if (options.build !== false) await buildApp();
+/**
+ * Builds the app into dist/ (once per call) and serves it with `vite preview` on a free port;
+ * with `outDir`, serves that folder as built instead.
+ */
+export async function startPreviewServer(
+  options: { build?: boolean; outDir?: string } = {},
+): Promise<AppServer> {
+  if (options.build !== false && options.outDir === undefined) await buildApp();
   const port = await freePort();
   const server: PreviewServer = await preview({
     configFile: "vite.config.ts",
     logLevel: "warn",
+    ...(options.outDir === undefined ? {} : { build: { outDir: options.outDir } }),
     preview: { host: "127.0.0.1", port, strictPort: true },
   });
   return {

@@ -251,6 +251,20 @@ export class Multa {
     return this.#lugarLeido ?? `${text(this.#lugarCalle)} ${text(this.#lugarAltura)}`;
   }
 
+  /**
+   * Street and number as they were given, empty texts for none. A fine read back holds its
+   * stored place text whole as its street; that text was written as street, a blank and number,
+   * so its last blank parts them again (a number with a blank of its own parts elsewhere, and the
+   * two still join into the stored text).
+   */
+  get partesDelLugar(): { readonly calle: string; readonly altura: string } {
+    const leido = this.#lugarLeido;
+    if (leido === undefined) return { calle: text(this.#lugarCalle), altura: text(this.#lugarAltura) };
+    const blanco = leido.lastIndexOf(" ");
+    if (blanco < 0) return { calle: leido, altura: "" };
+    return { calle: leido.slice(0, blanco), altura: leido.slice(blanco + 1) };
+  }
+
   private person(read: (p: Persona) => string | undefined): string {
     return this.infractor === undefined ? "" : text(read(this.infractor));
   }

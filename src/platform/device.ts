@@ -8,6 +8,7 @@ import { CapacitorDeviceInfo } from "./device-info/capacitor";
 import { NobleDigest } from "./digest/noble";
 import { CapacitorFileSystem } from "./files/capacitor";
 import type { FileSystem } from "./files/contract";
+import { GuardedFileSystem } from "./files/guarded";
 import { OpfsFileSystem } from "./files/opfs";
 import { BrowserGeocoder } from "./geocoder/browser";
 import { CapacitorGeocoder } from "./geocoder/capacitor";
@@ -23,6 +24,8 @@ import type { Platform } from "./platform";
 import { BrowserPositioning } from "./positioning/browser";
 import { LocalStoragePreferences } from "./preferences/browser";
 import { CapacitorPreferences } from "./preferences/capacitor";
+import { CapacitorTabOwnership } from "./tab-ownership/capacitor";
+import { webTabOwnership } from "./tab-ownership/web";
 import { PluginTerminal, zevTerminalPlugin } from "./terminal/capacitor";
 import { DemoTerminalWeb } from "./terminal/web";
 import { BrowserUrlLauncher } from "./url-launcher/browser";
@@ -74,8 +77,12 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       urlLauncher: new CapacitorUrlLauncher(),
       geocoder: new CapacitorGeocoder(),
       camera: new CapacitorCamera(),
+      tabOwnership: new CapacitorTabOwnership(),
     };
   }
+  // Each tab of the browser is a copy of the app with its own records and counter in memory:
+  // only the tab that owns the data may change their files.
+  const tabOwnership = webTabOwnership();
   const printers = loadOnce(() => import("./device-printers").then((m) => m.browserPrinters(clock)));
   return {
     ...common,
@@ -90,7 +97,8 @@ export function devicePlatform(kind: DeviceKind = deviceKind()): Platform {
       ),
     ),
     printers,
-    files: browserFiles(),
+    files: new GuardedFileSystem(browserFiles(), tabOwnership),
+    tabOwnership,
     preferences: new LocalStoragePreferences(),
     deviceInfo: new BrowserDeviceInfo(),
     reachability: new BrowserReachability(),

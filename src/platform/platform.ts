@@ -13,6 +13,7 @@ import type { RuntimePermissions } from "./permissions/contract";
 import type { Positioning } from "./positioning/contract";
 import type { Preferences } from "./preferences/contract";
 import type { PrinterPlugin } from "./printer-plugin/contract";
+import type { TabOwnership } from "./tab-ownership/contract";
 import type { Terminal } from "./terminal/contract";
 import type { UrlLauncher } from "./url-launcher/contract";
 
@@ -47,6 +48,11 @@ export interface Platform {
   readonly terminal?: Terminal;
   /** Opens the payment page of a fine in the system browser. */
   readonly urlLauncher?: UrlLauncher;
+  /**
+   * Which copy of the app owns its data where several can run at once (tabs of a browser);
+   * the files above are then guarded by it. None: this copy is the only one.
+   */
+  readonly tabOwnership?: TabOwnership;
   /**
    * The printers' services, built at the first call and the same ones at every call after. The
    * app asks for them at the first print or printer page, so their code (in the browser, the

@@ -18,6 +18,8 @@ import { ImpresoraProvider } from "./impresora-provider";
 import { ImpresorasDispositivo, impresorasDelPlatform, PlatformSinImpresorasError } from "./impresoras";
 import type { PrintMap } from "./print-map";
 import { drive } from "./printer-test-support";
+import { respuesta, testDb, testMulta, testServicios } from "./test-support";
+import { TicketPrinter } from "./ticket/ticket-printer";
 
 const MAP: PrintMap = {
   urlLogo: "http://127.0.0.1:8787/static/logo.png",
@@ -156,4 +158,43 @@ describe("the printers over the platform's services", () => {
     await expect(impresorasDelPlatform(platform())).rejects.toThrow(PlatformSinImpresorasError);
     await expect(impresorasDelPlatform(platform())).rejects.toThrow("The platform has no printers' services");
   });
+});
+
+describe("text from the server on paper", () => {
+  // Embedding, override and isolate controls: any of them turns the rest of a printed line around.
+  const CONTROLS = "\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069";
+  const BIDI = /[\u202A-\u202E\u2066-\u2069]/;
+
+  it.each([TipoImpresora.posEmbebida, TipoImpresora.posBluetooth, TipoImpresora.bluetooth])(
+    "a %s ticket carries none of the bidirectional controls of its data, title or legend",
+    async (tipo) => {
+      const { board, printers, terminal, clock } = emulated();
+      const servicios = testServicios(printers, tipo);
+      await servicios.files.writeText(
+        "/docs/ticketTemplate.txt",
+        "ACTA {{nroMulta}}\n\u202EDominio: {{vehiculoPatente}}\n",
+      );
+      const db = testDb();
+      const configuracion = db.getConfiguracionActual();
+      configuracion.imagenApp = "";
+      configuracion.tituloImpresion = `MUNICIPALIDAD${CONTROLS}`;
+      const multa = testMulta({
+        Vehiculo_Patente: "AB\u202E123CD",
+        Respuesta_Multa: respuesta({ Leyenda_Qr: "\u2067Escaneá\u2069 para pagar" }),
+      });
+      const impresora = new ImpresoraProvider();
+      impresora.impresoraPosId = DEMO_BLE_DEVICES[0]!.remoteId;
+      impresora.impresoraBluetooth = DEMO_PLUGIN_PRINTERS[0]!;
+      const printer = new TicketPrinter(impresora, servicios);
+      expect(await drive(clock, printer.imprimirMulta(multa, db))).toBe(EstadoImpresora.finImpresion);
+      await drive(clock, printers.bluetooth.ultimoEnvio);
+      const printed =
+        tipo === TipoImpresora.posEmbebida
+          ? terminal.receipts.flatMap((map) => [map.titulo, map.subtitulo, ...map.datos, map.leyendaQr])
+          : board.receipt!.elements.flatMap((e) => (e.kind === "text" ? [e.text] : []));
+      expect(printed.join("\n")).toContain("Dominio: AB123CD");
+      expect(printed.filter((text) => BIDI.test(text))).toEqual([]);
+      expect(printed.some((text) => text.startsWith("MUNICIPALIDAD"))).toBe(true);
+    },
+  );
 });

@@ -109,6 +109,8 @@ export class WriteStep {
     readonly lines: readonly string[],
     /** Whether the first line is a meta line. */
     readonly withMeta: boolean,
+    /** The record of each line, in line order; none for the meta line. */
+    readonly records: readonly (Record | null)[],
   ) {}
 
   toString(): string {

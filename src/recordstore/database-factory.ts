@@ -268,7 +268,15 @@ async function openSequence(
   const neverFails = helper.mode === DatabaseMode.neverFails;
   const readFile = async () => {
     try {
-      const result = await importLines(database, storage.readLines(), { lenient: true, neverFails });
+      // Each record learns where its line stands, so that a rewrite can copy the line.
+      const position = { index: 0, end: 0 };
+      const lines = storage.readLineBatches(position);
+      const result = await importLines(database, lines, {
+        lenient: true,
+        neverFails,
+        position,
+        lineFile: storage.lineFile,
+      });
       return { meta: result.meta, corrupted: result.corrupted };
     } catch {
       // Every line is read again, each byte segment on its own. In mode neverFails this pass is
@@ -312,6 +320,8 @@ async function openSequence(
       metaRead = new DatabaseMeta(helper.options.version ?? 1);
     }
     database.meta = metaRead;
+    // A damaged file is written anew whole, every record encoded, none copied from it.
+    if (corrupted) storage.forgetLinePositions();
     if (corrupted ? await keepDamagedCopy() : needsCompaction(database.stats!)) await database.compact();
   }
 

@@ -2,8 +2,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/clock/fake";
 import { FileSystemError } from "../platform/files/contract";
 import { MemoryFileSystem } from "../platform/files/memory";
+import { encodeRecord } from "./commit";
 import { compactionBufferLimit, FileDatabaseStorage } from "./file-database-storage";
 import { FsIoException, IoFileSystem } from "./fs-adapter";
+import { Record } from "./record";
+import { Store } from "./store";
+import type { YieldCooperator } from "./yield-cooperator";
 
 const PATH = "/docs/multas.db";
 const TWIN = "/docs/~multas.db";
@@ -23,19 +27,23 @@ const text = (path: string) => {
   return bytes === undefined ? undefined : new TextDecoder().decode(bytes);
 };
 
-async function* each(lines: readonly string[], failAfter?: number): AsyncGenerator<string> {
-  for (const [i, line] of lines.entries()) {
-    if (i === failAfter) throw new Error("line cannot be encoded");
-    yield line;
-  }
-}
+const META = '{"version":1,"Tallybox":1}';
+const store = new Store("multas");
+
+/** Records of the store "multas" with these values, under the keys 1, 2, ... */
+const records = (values: readonly unknown[]): Record[] =>
+  values.map((value, i) => Record.live(store.record(i + 1), value, true));
+
+/** Their lines, as the file holds them. */
+const linesOf = (values: readonly unknown[]): string =>
+  [META, ...records(values).map(encodeRecord)].map((line) => `${line}\n`).join("");
 
 describe("replaceLines", () => {
   it("writes the lines into the twin, flushes it, and lets it replace the file", async () => {
     files.files.set(TWIN, new TextEncoder().encode("stale twin\n"));
     const rename = vi.spyOn(files, "rename");
-    await storage.replaceLines(each(["a", "é"]));
-    expect(text(PATH)).toBe("a\né\n");
+    await storage.replaceLines(META, records(["a", "é"]));
+    expect(text(PATH)).toBe(linesOf(["a", "é"]));
     expect(files.files.has(TWIN)).toBe(false);
     expect(rename).toHaveBeenCalledWith(TWIN, PATH);
     expect(files.counts.sync).toBe(1);
@@ -43,12 +51,12 @@ describe("replaceLines", () => {
 
   it("writes more than one batch with the same bytes as one", async () => {
     const line = "x".repeat(compactionBufferLimit / 2);
-    await storage.replaceLines(each([line, line, line, "end"]));
-    expect(text(PATH)).toBe(`${line}\n${line}\n${line}\nend\n`);
+    await storage.replaceLines(META, records([line, line, line, "end"]));
+    expect(text(PATH)).toBe(linesOf([line, line, line, "end"]));
   });
 
   it.each<[string, () => void, number | undefined]>([
-    ["a line fails", () => {}, 1],
+    ["a record cannot be written", () => {}, 1],
     [
       "writing the twin fails",
       () => files.failNext("append", new FileSystemError("no space", "EIO", ""), TWIN),
@@ -61,33 +69,35 @@ describe("replaceLines", () => {
     ],
   ])("leaves the file untouched when %s", async (_name, inject, failAfter) => {
     inject();
-    await expect(storage.replaceLines(each(["a", "b"], failAfter))).rejects.toThrow();
+    const values: unknown[] = ["a", "b"];
+    // A record whose value holds what the file cannot hold (a NaN) fails its line.
+    if (failAfter !== undefined) values[failAfter] = { n: Number.NaN };
+    const written = records(values).map((r, i) => (i === failAfter ? Record.live(r.handle, r.rawValue) : r));
+    await expect(storage.replaceLines(META, written)).rejects.toThrow();
     expect(text(PATH)).toBe(OLD);
   });
 
   it("fails and leaves the file untouched when a batch fails while the next one is being made", async () => {
     const line = "x".repeat(compactionBufferLimit / 2);
     vi.spyOn(files, "append").mockRejectedValueOnce(new FileSystemError("no space", "EIO", TWIN));
-    async function* slowTail(): AsyncGenerator<string> {
-      yield* each([line, line, line]);
-      for (let i = 0; i < 20; i++) {
-        await new Promise((resolve) => setImmediate(resolve));
-        yield `tail ${i}`;
-      }
-    }
-    await expect(storage.replaceLines(slowTail())).rejects.toThrow(FsIoException);
+    // Pauses between the records of the tail, so that the first batch fails while they are made.
+    const pauses = { needsCooperation: true, cooperate: () => new Promise<void>((r) => setImmediate(r)) };
+    const tail = Array.from({ length: 20 }, (_, i) => `tail ${i}`);
+    await expect(
+      storage.replaceLines(META, records([line, line, line, ...tail]), pauses as unknown as YieldCooperator),
+    ).rejects.toThrow(FsIoException);
     expect(text(PATH)).toBe(OLD);
   });
 
   it("brings the file back from the twin before the next append when the swap failed", async () => {
     files.failNext("rename", new FileSystemError("busy", "EIO", ""), TWIN);
-    const failure = storage.replaceLines(each(["new"]));
+    const failure = storage.replaceLines(META, records(["new"]));
     await expect(failure).rejects.toBeInstanceOf(FsIoException);
     // The file was deleted before the rename failed; the twin holds the whole content.
     expect(files.files.has(PATH)).toBe(false);
-    expect(text(TWIN)).toBe("new\n");
+    expect(text(TWIN)).toBe(linesOf(["new"]));
     await storage.appendLines(["more"]);
-    expect(text(PATH)).toBe("new\nmore\n");
+    expect(text(PATH)).toBe(`${linesOf(["new"])}more\n`);
     expect(files.files.has(TWIN)).toBe(false);
   });
 });

@@ -5,10 +5,19 @@
  */
 
 import type { Clock } from "../platform/clock/contract";
-import { readLines, readRawLines } from "./file-format";
+import { Logger } from "../platform/logging/logger";
+import { encodeRecord } from "./commit";
+import { ByteLines, type LinePosition, readLineBatches, readLines, readRawLines } from "./file-format";
 import { type AppendSink, convertFsError, FileStorage, type IoFileSystem } from "./fs-adapter";
+import type { Record } from "./record";
 import type { DatabaseStorage } from "./storage";
 import type { YieldCooperator } from "./yield-cooperator";
+
+const log = Logger.get("RecordDatabase");
+
+// Process-wide, so that a version names one content of one file: records of any database can
+// be told whether the file their line was seen in is still the one on disk.
+let fileVersions = 0;
 
 /** Characters (UTF-16 code units) of lines gathered before a compaction writes them out. */
 export const compactionBufferLimit = 5_000_000;
@@ -34,6 +43,20 @@ export class FileDatabaseStorage implements DatabaseStorage {
   private recoverBeforeAppend = false;
   /** The sink of the file, kept open between commits; none before the first and after a failure. */
   private kept: AppendSink | null = null;
+  /**
+   * The version of the file's content that the indexes of records' lines point into (see
+   * `Record.lineFile`); a new one whenever the file is read anew or rewritten, or may have
+   * changed in a way not followed line for line. Never 0.
+   */
+  private version = ++fileVersions;
+  /** The file's length in bytes as this storage last read or wrote it; -1 when not known. */
+  private size = -1;
+  /** The number of lines in the file; -1 when not known (see `lineCount`). */
+  private lines = -1;
+  /** The position the last reading of the file filled in, until its lines are counted. */
+  private reading: LinePosition | null = null;
+  /** How many lines the last rewrite copied from the file and how many it encoded. */
+  lastRewrite = { copied: 0, encoded: 0 };
 
   constructor(
     readonly fs: IoFileSystem,
@@ -57,8 +80,31 @@ export class FileDatabaseStorage implements DatabaseStorage {
   /** Deletes the file when it exists; failures are ignored. */
   async delete(): Promise<void> {
     await this.release();
+    this.forgetLinePositions();
     await this.file.delete();
     if (!(await this.exists())) this.unterminated = false;
+  }
+
+  /** The version of the file that positions of lines found now point into. */
+  get lineFile(): number {
+    return this.version;
+  }
+
+  /** Makes every line index known so far count for nothing: rewrites encode every record. */
+  forgetLinePositions(): void {
+    this.version = ++fileVersions;
+    this.size = -1;
+    this.lines = -1;
+    this.reading = null;
+  }
+
+  /**
+   * The number of lines in the file, when known: after a whole reading (whose last index the
+   * reading's position holds), a rewrite, and the appends since.
+   */
+  private lineCount(): number {
+    if (this.lines < 0 && this.reading !== null && this.size >= 0) this.lines = this.reading.end;
+    return this.lines;
   }
 
   /** True when the temporary twin exists. */
@@ -71,46 +117,85 @@ export class FileDatabaseStorage implements DatabaseStorage {
     return this.file.tmpStorage().delete();
   }
 
-  /** The lines of the file, decoded as strict UTF-8 (malformed UTF-8 fails the stream). */
-  readLines(): AsyncGenerator<string, void, undefined> {
-    return readLines(this.watchEnd(this.file.file.openRead()));
+  /**
+   * The lines of the file, decoded as strict UTF-8 (malformed UTF-8 fails the stream). With
+   * `position`, each line's index is filled in before it is given, in the content that
+   * `lineFile` names once this call has returned.
+   */
+  readLines(position?: LinePosition): AsyncGenerator<string, void, undefined> {
+    this.forgetLinePositions();
+    const reading = position ?? { index: 0, end: 0 };
+    this.reading = reading;
+    return readLines(this.watchEnd(this.file.file.openRead()), reading);
+  }
+
+  /** `readLines` in batches (see `readLineBatches`); `position` holds each batch's first index. */
+  readLineBatches(position?: LinePosition): AsyncGenerator<readonly string[], void, undefined> {
+    this.forgetLinePositions();
+    const reading = position ?? { index: 0, end: 0 };
+    this.reading = reading;
+    return readLineBatches(this.watchEnd(this.file.file.openRead()), reading);
   }
 
   /** The lines of the file, byte segment by segment; undecodable segments are dropped. */
   readRawLines(): AsyncGenerator<string, void, undefined> {
+    this.forgetLinePositions();
     return readRawLines(this.watchEnd(this.file.file.openRead()));
   }
 
-  /** The bytes as they come, noting at the end whether the file ends inside a line. */
+  /** The bytes as they come, noting at the end whether the file ends inside a line and how long it is. */
   private async *watchEnd(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
     let last = -1;
+    let size = 0;
     for await (const chunk of chunks) {
       if (chunk.length > 0) last = chunk[chunk.length - 1] as number;
+      size += chunk.length;
       yield chunk;
     }
     this.unterminated = last !== -1 && last !== LF && last !== CR;
+    this.size = size;
   }
 
   /**
    * Appends the lines, each followed by a line feed, and flushes them to storage before it
-   * resolves. A failure may leave a cut last line, which the reading of the file skips.
+   * resolves. A failure may leave a cut last line, which the reading of the file skips. With
+   * `records` (one per line, none for a line that is no record's), each record is told where
+   * its line now stands.
    */
-  async appendLines(lines: readonly string[]): Promise<void> {
+  async appendLines(lines: readonly string[], records?: readonly (Record | null)[]): Promise<void> {
     if (this.recoverBeforeAppend) {
       await this.file.findOrCreate();
       this.recoverBeforeAppend = false;
+      // The file is what the twin held, which this storage did not follow line for line.
+      this.forgetLinePositions();
     }
     // The sink stays open from one commit to the next: opening the file for each commit cost
     // as much as writing and flushing its lines. It is let go after a failure, so that the next
     // commit starts on a fresh one, and before a rewrite replaces the file under it.
     this.kept ??= await this.file.openLineWriter();
+    const sink = this.kept;
+    const first = this.lineCount();
+    const before = sink.written;
     try {
-      await this.kept.writeLinesAndFlush(this.unterminated ? ["", ...lines] : lines);
+      // An empty line first ends the file's cut last line: it adds a line feed, not a line.
+      await sink.writeLinesAndFlush(this.unterminated ? ["", ...lines] : lines);
     } catch (error) {
+      // A part of the lines may be in the file: where the next ones go is not known.
+      this.forgetLinePositions();
       await this.release();
       throw error;
     }
     this.unterminated = false;
+    if (first < 0 || this.size < 0) return;
+    for (let i = 0; i < lines.length; i++) {
+      const record = records?.[i];
+      if (record) {
+        record.lineIndex = first + i;
+        record.lineFile = this.version;
+      }
+    }
+    this.lines = first + lines.length;
+    this.size += sink.written - before;
   }
 
   /** Closes the sink kept open between commits, if any; a failure of the close is ignored. */
@@ -126,22 +211,35 @@ export class FileDatabaseStorage implements DatabaseStorage {
   }
 
   /**
-   * Compaction: writes the lines into a fresh twin (in batches of just over 5,000,000
-   * characters), closes it (which flushes it to storage), and only then lets it replace the
-   * file. Until the close has succeeded the file is untouched: a failed write, flush or close
-   * fails the rewrite and leaves the file as it was.
+   * Compaction: writes the meta line and the records' lines into a fresh twin (in batches of
+   * just over 5,000,000 characters, a copied line counted by its bytes), closes it (which flushes it to storage), and only then lets
+   * it replace the file. Until the close has succeeded the file is untouched: a failed read,
+   * encoding, write, flush or close fails the rewrite and leaves the file as it was.
+   *
+   * A record whose line stands in the file exactly as the engine writes it is not encoded
+   * again: the line's bytes are copied from the file, which is read once from start to end. So
+   * that one pass serves, the records copied are the longest run whose lines follow each other
+   * in the file (the others are encoded); each copied line is checked to begin with the
+   * record's key and to end a map. The result is byte for byte the file that encoding every
+   * record gives.
    */
-  async replaceLines(lines: AsyncIterable<string>, cooperator?: YieldCooperator): Promise<void> {
+  async replaceLines(
+    metaLine: string,
+    records: readonly Record[],
+    cooperator?: YieldCooperator,
+  ): Promise<void> {
     await this.release();
+    const copies = await this.copyPlan(records);
     const twin = this.file.tmpStorage();
     await twin.delete();
     await twin.findOrCreate();
     const sink = await twin.openLineWriter();
-    let buffer: string[] = [];
-    let buffered = 0;
-    // One batch is written while the next is being made: encoding the records and writing
-    // the twin then overlap instead of taking turns. Batches still reach the sink in order,
-    // because a new one starts only once the one before it has been written.
+    const source = copies.includes(1) ? new ByteLines(this.file.file.openRead()) : null;
+    let buffer: (string | Uint8Array)[] = [metaLine];
+    let buffered = metaLine.length;
+    // One batch is written while the next is being made: making the lines and writing the
+    // twin then overlap instead of taking turns. Batches still reach the sink in order, because
+    // a new one starts only once the one before it has been written.
     let writing: Promise<void> = Promise.resolve();
     const startWriteOut = () => {
       if (buffered === 0) return;
@@ -155,8 +253,24 @@ export class FileDatabaseStorage implements DatabaseStorage {
       // may be a few tasks later.
       writing.catch(() => {});
     };
+    let copying = source !== null;
+    const counts = { copied: 0, encoded: 0 };
     try {
-      for await (const line of lines) {
+      for (let i = 0; i < records.length; i++) {
+        if (cooperator?.needsCooperation) await cooperator.cooperate();
+        const record = records[i] as Record;
+        let line: string | Uint8Array | null = null;
+        if (copying && copies[i] === 1) {
+          line = checkedLine(await (source as ByteLines).line(record.lineIndex), record);
+          if (line === null) {
+            copying = false;
+            log.severe(`${this.path}: a line is not where it was written; the rest is encoded anew`);
+          } else counts.copied++;
+        }
+        if (line === null) {
+          line = encodeRecord(record);
+          counts.encoded++;
+        }
         buffer.push(line);
         buffered += line.length;
         if (buffered > compactionBufferLimit) {
@@ -169,6 +283,7 @@ export class FileDatabaseStorage implements DatabaseStorage {
       await writing;
     } catch (error) {
       await writing.catch(() => {});
+      await source?.close();
       try {
         await sink.close();
       } catch {
@@ -176,14 +291,61 @@ export class FileDatabaseStorage implements DatabaseStorage {
       }
       throw error;
     }
+    await source?.close();
     await sink.close();
     try {
       await this.file.tryRecover();
     } catch (error) {
       this.recoverBeforeAppend = true;
+      this.forgetLinePositions();
       throw error;
     }
     this.unterminated = false;
+    // The file now holds exactly these lines: the meta line, then each record's in turn.
+    this.forgetLinePositions();
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i] as Record;
+      record.lineIndex = i + 1;
+      record.lineFile = this.version;
+    }
+    this.lines = records.length + 1;
+    this.size = sink.written;
+    this.lastRewrite = counts;
+  }
+
+  /**
+   * The indexes of the records whose lines can be copied from the file: of those whose line's
+   * place in the file as it is now is known, the longest run in which each line comes after
+   * the one before. None when the file is not the length this storage left it at (something
+   * else changed it).
+   */
+  private async copyPlan(records: readonly Record[]): Promise<Uint8Array> {
+    const chosen = new Uint8Array(records.length);
+    if (this.lineCount() < 0 || this.size < 0) return chosen;
+    const known: number[] = [];
+    let rising = true;
+    let last = -1;
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i] as Record;
+      if (record.lineFile !== this.version || record.lineIndex < 0) continue;
+      known.push(i);
+      if (record.lineIndex <= last) rising = false;
+      last = record.lineIndex;
+    }
+    if (known.length === 0) return chosen;
+    try {
+      if ((await this.fs.files.size(this.file.file.platformPath)) !== this.size) {
+        log.severe(`${this.path} changed behind the store; its lines are encoded anew`);
+        this.forgetLinePositions();
+        return chosen;
+      }
+    } catch {
+      return chosen;
+    }
+    // Most often every line known already follows the one before (a file written in key order).
+    const run = rising ? known.keys() : longestRising(known.map((i) => (records[i] as Record).lineIndex));
+    for (const k of run) chosen[known[k] as number] = 1;
+    return chosen;
   }
 
   /**
@@ -214,6 +376,47 @@ export class FileDatabaseStorage implements DatabaseStorage {
     return this.file.toString();
   }
 }
+
+/**
+ * The indexes of a longest strictly rising run (not necessarily adjacent) of the values, in
+ * order: patience sorting, n log n.
+ */
+function longestRising(values: readonly number[]): number[] {
+  // tails[k]: the index of the smallest value that ends a rising run of length k + 1.
+  const tails: number[] = [];
+  const previous = new Array<number>(values.length).fill(-1);
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] as number;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if ((values[tails[mid] as number] as number) < value) low = mid + 1;
+      else high = mid;
+    }
+    if (low > 0) previous[i] = tails[low - 1] as number;
+    tails[low] = i;
+  }
+  const run = new Array<number>(tails.length);
+  for (let k = tails.length - 1, i = tails[k] ?? -1; k >= 0; k--, i = previous[i] as number) run[k] = i;
+  return run;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * The bytes of a record's line as read from the file, when they are that record's line: they
+ * begin with its key as the engine writes it and end a map. None otherwise.
+ */
+function checkedLine(bytes: Uint8Array | null, record: Record): Uint8Array | null {
+  if (bytes === null) return null;
+  const head = encoder.encode(`{"key":${JSON.stringify(record.key)},`);
+  if (bytes.length <= head.length || bytes[bytes.length - 1] !== CLOSE_MAP) return null;
+  for (let i = 0; i < head.length; i++) if (bytes[i] !== head[i]) return null;
+  return bytes;
+}
+
+const CLOSE_MAP = 0x7d;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 

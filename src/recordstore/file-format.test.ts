@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Blob } from "./blob";
 import {
+  ByteLines,
   DatabaseMeta,
+  type DecodingWay,
   decodeLine,
   encodeMetaLine,
   encodeRecordLine,
@@ -12,6 +14,7 @@ import {
   MAIN_STORE,
   parseLeadingLine,
   type RecordLine,
+  readLineBatches,
   readLines,
   readRawLines,
   recordLineFromMap,
@@ -215,15 +218,74 @@ const CASES: Array<[string, Array<string | number[]>, string[], string[]]> = [
 ];
 
 describe("readLines", () => {
-  it.each(CASES)("reads %s", async (_name, chunks, lines) => {
-    expect(await collect(readLines(chunksOf(chunks)))).toEqual(lines);
+  const ways: DecodingWay[] = ["stream", "pieces"];
+  it.each(ways.flatMap((way) => CASES.map((c) => [way, ...c] as const)))(
+    "reads, decoding by %s, %s",
+    async (way, _name, chunks, lines) => {
+      expect(await collect(readLines(chunksOf(chunks), undefined, way))).toEqual(lines);
+    },
+  );
+
+  it.each(ways)(
+    "reads the same lines decoding by %s, whatever the chunks and the characters cut between them",
+    async (way) => {
+      const text = `${'{"a":"ñandú €𝄞"}\r\n'.repeat(40)}\uFEFF ${"x".repeat(300_000)}\n€ end`;
+      const bytes = utf8.encode(`\uFEFF${text}`);
+      for (const size of [1, 2, 3, 5, 7, 64, 1000, 300_001]) {
+        const pieces: number[][] = [];
+        for (let at = 0; at < bytes.length; at += size) pieces.push([...bytes.subarray(at, at + size)]);
+        const lines = await collect(readLines(chunksOf(pieces), undefined, way));
+        expect(lines, `chunks of ${size}`).toEqual(text.split(/\r\n|\n/));
+      }
+    },
+  );
+
+  it.each(CASES)(
+    "numbers the lines of %s, and finds each again by its number in the bytes",
+    async (_name, chunks, lines) => {
+      const position = { index: -1, end: 0 };
+      const indexes: number[] = [];
+      for await (const _ of readLines(chunksOf(chunks), position)) indexes.push(position.index);
+      expect(indexes).toEqual(lines.map((_, i) => i));
+      expect(position.end).toBe(lines.length);
+
+      // Each line with a terminator, found by its number without decoding, is the same bytes.
+      const whole = chunks.map((c) =>
+        typeof c === "string" ? c : new TextDecoder().decode(Uint8Array.from(c)),
+      );
+      const terminated = /[\r\n]$/.test(whole.join("")) ? lines.length : lines.length - 1;
+      const found = new ByteLines(chunksOf(chunks));
+      for (const [i, line] of lines.entries()) {
+        const bytes = await found.line(i);
+        if (i >= terminated) expect(bytes).toBeNull();
+        else expect(new TextDecoder().decode(bytes!)).toBe(line);
+      }
+      await found.close();
+    },
+  );
+
+  it("gives the lines in batches, one per piece of text, numbered by their first line", async () => {
+    const position = { index: -1, end: 0 };
+    const batches: Array<[number, readonly string[]]> = [];
+    for await (const batch of readLineBatches(chunksOf(["a\nb", "c\nd\ne"]), position)) {
+      batches.push([position.index, batch]);
+    }
+    expect(batches).toEqual([
+      [0, ["a"]],
+      [1, ["bc", "d"]],
+      [3, ["e"]],
+    ]);
   });
 
   it.each<[string, Array<string | number[]>]>([
     ["a bad byte", ["a\n", [0x62, 0xff, 0x0a], "c\n"]],
     ["a character cut at the end", ["a\n", [0xe2, 0x82]]],
+    ["a continuation byte alone", [[0x61, 0x80, 0x0a]]],
+    ["a lead byte before a line feed", [[0x61, 0xe2, 0x0a, 0x62]]],
   ])("fails on %s", async (_name, chunks) => {
-    await expect(collect(readLines(chunksOf(chunks)))).rejects.toThrow(TypeError);
+    for (const way of ["stream", "pieces"] as const) {
+      await expect(collect(readLines(chunksOf(chunks), undefined, way))).rejects.toThrow(TypeError);
+    }
   });
 
   it("stops reading the bytes when the loop ends early", async () => {

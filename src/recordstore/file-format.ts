@@ -202,7 +202,18 @@ export function recordLineFromMap(map: LineMap): RecordLine {
 const LF = 0x0a;
 const CR = 0x0d;
 
-/** Index of the next line feed or carriage return at or after `from`, or -1. */
+/**
+ * Which line of the file a reader gave last: its index, counting from 0, as the reader splits
+ * the file (an empty line counts too); for a batch of lines, the index of its first line. The
+ * reader fills it in before it gives each line or batch.
+ */
+export interface LinePosition {
+  index: number;
+  /** The number of lines given so far. */
+  end: number;
+}
+
+/** Index of the next line feed or carriage return at or after `from` in a text, or -1. */
 function nextTerminator(text: string, from: number, state: { lf: number; cr: number }): number {
   if (state.lf !== -1 && state.lf < from) state.lf = text.indexOf("\n", from);
   if (state.cr !== -1 && state.cr < from) state.cr = text.indexOf("\r", from);
@@ -211,22 +222,132 @@ function nextTerminator(text: string, from: number, state: { lf: number; cr: num
   return Math.min(state.lf, state.cr);
 }
 
-/** Bytes of a chunk decoded in one go. */
-const DECODE_PIECE = 1 << 16;
+/** Bytes decoded in one go, at most, where a chunk is decoded in pieces. */
+const DECODE_PIECE = 1 << 18;
 
 /**
- * The lines of a byte stream decoded as strict UTF-8: malformed UTF-8 makes the stream fail
- * with a `TypeError`. Lines end at a line feed, a carriage return, or both together; the
- * terminators are not part of the lines; a last line without terminator is a line, and the
- * terminator at the end starts no further line. Only the line being built is held in memory.
- * Ending the loop early stops the reading of the bytes.
+ * How text is decoded from the bytes, by what is fastest where the engine runs. Node's decoder
+ * is fastest over a whole chunk in streaming mode; Chromium's (the browser's, Android's web
+ * view) takes four times as long in streaming mode as decoding pieces of a few hundred KiB
+ * that each end with a whole character, and as long again over a piece of megabytes.
  */
-export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string, void, undefined> {
-  const decoder = new TextDecoder("utf-8", { fatal: true });
+export type DecodingWay = "stream" | "pieces";
+
+const onNode =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string";
+
+/** The way of this platform. */
+const platformDecodingWay: DecodingWay = onNode ? "stream" : "pieces";
+
+/** The length of the UTF-8 sequence that a lead byte begins; 0 for a byte that begins none. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/**
+ * Where bytes [from, end) of a chunk must be cut so that no character is cut in two: before
+ * the lead byte of a sequence the chunk does not hold whole. (Malformed bytes are left in: the
+ * decoding then fails on them, as it must.)
+ */
+function wholeCharactersEnd(bytes: Uint8Array, from: number, end: number): number {
+  for (let lead = end - 1; lead >= from && lead >= end - 4; lead--) {
+    const byte = bytes[lead] as number;
+    if ((byte & 0xc0) === 0x80) continue;
+    const length = sequenceLength(byte);
+    return length !== 0 && lead + length > end ? lead : end;
+  }
+  return end;
+}
+
+/** The text of a stream of bytes, piece by piece, by the decoding way given. */
+class PieceDecoder {
+  private readonly decoder: TextDecoder;
+  /** The bytes of a character cut at the end of the last chunk, for the next one. */
+  private carried: Uint8Array | null = null;
+  private atStart = true;
+
+  constructor(private readonly way: DecodingWay) {
+    // In pieces, each piece is decoded as a whole text, so a byte-order mark would be taken out
+    // at the start of each: it is taken out here, at the start of the stream only.
+    this.decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: way === "pieces" });
+  }
+
+  /** The texts of a chunk, in order. */
+  *texts(chunk: Uint8Array): Generator<string> {
+    if (this.way === "stream") {
+      yield this.decoder.decode(chunk, { stream: true });
+      return;
+    }
+    let bytes = chunk;
+    if (this.carried !== null) {
+      bytes = new Uint8Array(this.carried.length + chunk.length);
+      bytes.set(this.carried);
+      bytes.set(chunk, this.carried.length);
+      this.carried = null;
+    }
+    let at = 0;
+    if (this.atStart) {
+      if (bytes.length < 3 && bytes.every((b, i) => b === BOM[i])) {
+        this.carried = bytes.slice();
+        return;
+      }
+      this.atStart = false;
+      if (bytes[0] === BOM[0] && bytes[1] === BOM[1] && bytes[2] === BOM[2]) at = 3;
+    }
+    while (at < bytes.length) {
+      let end = Math.min(bytes.length, at + DECODE_PIECE);
+      if (end === bytes.length) end = wholeCharactersEnd(bytes, at, end);
+      else {
+        // Before the first byte of a character: one that is no continuation byte.
+        let cut = end;
+        while (cut > at && cut > end - 4 && ((bytes[cut] as number) & 0xc0) === 0x80) cut--;
+        if (cut > at) end = cut;
+      }
+      if (end === at) break;
+      yield this.decoder.decode(bytes.subarray(at, end));
+      at = end;
+    }
+    // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+    if (at < bytes.length) this.carried = bytes.slice(at);
+  }
+
+  /** The text of what is left at the end of the stream: none, unless a character was cut. */
+  end(): string {
+    if (this.way === "stream") return this.decoder.decode();
+    const left = this.carried;
+    this.carried = null;
+    // A stream of no more than a part of a byte-order mark, or a character cut at the end,
+    // which fails here as malformed.
+    if (left === null) return "";
+    return new TextDecoder("utf-8", { fatal: true }).decode(left);
+  }
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+
+/**
+ * The lines of a byte stream decoded as strict UTF-8, as `readLines` gives them, in batches:
+ * the lines that end in one piece of the decoded text. Handing lines over a batch at a time
+ * saves the wait for each line that a stream of lines costs. `way` chooses how the bytes are
+ * decoded (the platform's fastest by default); the lines are the same either way.
+ */
+export async function* readLineBatches(
+  chunks: AsyncIterable<Uint8Array>,
+  position?: LinePosition,
+  way: DecodingWay = platformDecodingWay,
+): AsyncGenerator<readonly string[], void, undefined> {
+  const decoder = new PieceDecoder(way);
+  const at = position ?? { index: 0, end: 0 };
+  at.end = 0;
   let pending = "";
   // A carriage return ended the previous text: a line feed right after it belongs to it.
   let afterCr = false;
-  function* split(text: string): Generator<string> {
+  const split = (text: string): string[] => {
+    const lines: string[] = [];
     let start = 0;
     if (afterCr && text.length > 0) {
       if (text.charCodeAt(0) === LF) start = 1;
@@ -234,9 +355,8 @@ export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     }
     const state = { lf: text.indexOf("\n", start), cr: text.indexOf("\r", start) };
     for (let i = nextTerminator(text, start, state); i !== -1; i = nextTerminator(text, start, state)) {
-      const line = pending.length === 0 ? text.slice(start, i) : pending + text.slice(start, i);
+      lines.push(pending.length === 0 ? text.slice(start, i) : pending + text.slice(start, i));
       pending = "";
-      yield line;
       start = i + 1;
       if (text.charCodeAt(i) === CR) {
         if (start === text.length) afterCr = true;
@@ -244,19 +364,137 @@ export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenera
       }
     }
     if (start < text.length) pending += text.slice(start);
-  }
+    return lines;
+  };
+  const batch = (lines: string[]): string[] => {
+    at.index = at.end;
+    at.end += lines.length;
+    return lines;
+  };
   for await (const chunk of chunks) {
-    // A large chunk is decoded 64 KiB at a time, its lines handed on between the
-    // pieces, so that the reader's pauses can fall between them.
-    for (let at = 0; at < chunk.length; at += DECODE_PIECE) {
-      yield* split(decoder.decode(chunk.subarray(at, at + DECODE_PIECE), { stream: true }));
+    // The lines of each piece are handed on before the next is decoded, so that the reader's
+    // pauses can fall between them.
+    for (const text of decoder.texts(chunk)) {
+      const lines = split(text);
+      if (lines.length > 0) yield batch(lines);
     }
   }
-  yield* split(decoder.decode());
-  if (pending.length > 0) yield pending;
+  const lines = split(decoder.end());
+  if (pending.length > 0) lines.push(pending);
+  if (lines.length > 0) yield batch(lines);
 }
 
-const strictDecoder = new TextDecoder("utf-8", { fatal: true });
+/**
+ * The lines of a byte stream decoded as strict UTF-8: malformed UTF-8 makes the stream fail
+ * with a `TypeError`. Lines end at a line feed, a carriage return, or both together; the
+ * terminators are not part of the lines; a last line without terminator is a line, and the
+ * terminator at the end starts no further line. Only the line being built is held in memory.
+ * With `position`, the index of each line is filled in before the line is given. Ending the
+ * loop early stops the reading of the bytes.
+ */
+export async function* readLines(
+  chunks: AsyncIterable<Uint8Array>,
+  position?: LinePosition,
+  way: DecodingWay = platformDecodingWay,
+): AsyncGenerator<string, void, undefined> {
+  const first = { index: 0, end: 0 };
+  for await (const lines of readLineBatches(chunks, first, way)) {
+    for (let i = 0; i < lines.length; i++) {
+      if (position) {
+        position.index = first.index + i;
+        position.end = position.index + 1;
+      }
+      yield lines[i] as string;
+    }
+  }
+}
+
+/**
+ * The lines of a byte stream as `readLines` splits them, by index, without decoding them: each
+ * line asked for must come after the one before. For copying lines of a file that was read by
+ * `readLines` before. The bytes passed over are dropped as the reading goes on.
+ */
+export class ByteLines {
+  private readonly chunks: AsyncIterator<Uint8Array>;
+  private chunk: Uint8Array = new Uint8Array(0);
+  /** Where the line `index` begins in `chunk` (or `chunk.length`, then in the next one). */
+  private at = 0;
+  private index = 0;
+  private afterCr = false;
+  private ended = false;
+  /** The bytes, in earlier chunks, of the line being kept. */
+  private readonly pending = new PendingBytes();
+
+  constructor(chunks: AsyncIterable<Uint8Array>) {
+    this.chunks = chunks[Symbol.asyncIterator]();
+  }
+
+  private async nextChunk(): Promise<boolean> {
+    const next = await this.chunks.next();
+    if (next.done) {
+      this.ended = true;
+      return false;
+    }
+    this.chunk = next.value;
+    this.at = 0;
+    if (this.afterCr && this.chunk.length > 0) {
+      if (this.chunk[0] === LF) this.at = 1;
+      this.afterCr = false;
+    }
+    return true;
+  }
+
+  /**
+   * Goes over the line that begins at `at`; gives its bytes (a copy of its own) when `keep`,
+   * else true, and false when the stream ends before the line's terminator. The terminators
+   * are searched for within the line only, so that the work is spread over the lines as they
+   * are asked for rather than done for a whole chunk at once.
+   */
+  private async pass(keep: boolean): Promise<Uint8Array | boolean> {
+    for (;;) {
+      if (this.at >= this.chunk.length && !(await this.nextChunk())) return false;
+      const chunk = this.chunk;
+      const lf = chunk.indexOf(LF, this.at);
+      const cr = chunk.subarray(this.at, lf === -1 ? chunk.length : lf).indexOf(CR);
+      const end = cr !== -1 ? this.at + cr : lf;
+      if (end === -1) {
+        if (keep) this.pending.add(chunk.subarray(this.at));
+        this.at = chunk.length;
+        continue;
+      }
+      let bytes: Uint8Array | true = true;
+      if (keep) {
+        const joined = this.pending.length > 0;
+        bytes = this.pending.take(chunk.subarray(this.at, end));
+        // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+        if (!joined) bytes = bytes.slice();
+      }
+      this.at = end + 1;
+      if (chunk[end] === CR) {
+        if (this.at === chunk.length) this.afterCr = true;
+        else if (chunk[this.at] === LF) this.at++;
+      }
+      this.index++;
+      return bytes;
+    }
+  }
+
+  /**
+   * The bytes of the line with that index, without its terminator; none when the stream ends
+   * before it, or when the line has no terminator (a line cut at the end of the file).
+   */
+  async line(index: number): Promise<Uint8Array | null> {
+    if (index < this.index) return null;
+    while (this.index < index) if ((await this.pass(false)) === false) return null;
+    const bytes = await this.pass(true);
+    return bytes instanceof Uint8Array ? bytes : null;
+  }
+
+  /** Stops the reading. */
+  async close(): Promise<void> {
+    if (!this.ended) await this.chunks.return?.();
+  }
+}
 
 /** Index of the next LF or CR byte at or after `from`, or -1. */
 function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number; cr: number }): number {
@@ -266,6 +504,34 @@ function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number
   if (state.cr === -1) return state.lf;
   return Math.min(state.lf, state.cr);
 }
+
+/** The bytes of a line that began in earlier chunks, joined to its part `tail` in this one. */
+class PendingBytes {
+  private parts: Uint8Array[] = [];
+  length = 0;
+
+  add(bytes: Uint8Array): void {
+    // Copied: the reader may reuse the chunk's memory once we ask for the next one.
+    this.parts.push(bytes.slice());
+    this.length += bytes.length;
+  }
+
+  take(tail: Uint8Array): Uint8Array {
+    if (this.length === 0) return tail;
+    const bytes = new Uint8Array(this.length + tail.length);
+    let at = 0;
+    for (const part of this.parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    bytes.set(tail, at);
+    this.parts = [];
+    this.length = 0;
+    return bytes;
+  }
+}
+
+const strictDecoder = new TextDecoder("utf-8", { fatal: true });
 
 /**
  * The lines of a byte stream split at every line feed and carriage return byte, each decoded
@@ -277,8 +543,7 @@ function nextTerminatorByte(bytes: Uint8Array, from: number, state: { lf: number
 export async function* readRawLines(
   chunks: AsyncIterable<Uint8Array>,
 ): AsyncGenerator<string, void, undefined> {
-  let pending: Uint8Array[] = [];
-  let pendingLength = 0;
+  const pending = new PendingBytes();
   function decode(bytes: Uint8Array): string | undefined {
     if (bytes.length === 0) return undefined;
     try {
@@ -287,33 +552,16 @@ export async function* readRawLines(
       return undefined;
     }
   }
-  function takePending(tail: Uint8Array): Uint8Array {
-    if (pendingLength === 0) return tail;
-    const bytes = new Uint8Array(pendingLength + tail.length);
-    let at = 0;
-    for (const part of pending) {
-      bytes.set(part, at);
-      at += part.length;
-    }
-    bytes.set(tail, at);
-    pending = [];
-    pendingLength = 0;
-    return bytes;
-  }
   for await (const chunk of chunks) {
     let start = 0;
     const state = { lf: chunk.indexOf(LF), cr: chunk.indexOf(CR) };
     for (let i = nextTerminatorByte(chunk, 0, state); i !== -1; i = nextTerminatorByte(chunk, start, state)) {
-      const line = decode(takePending(chunk.subarray(start, i)));
+      const line = decode(pending.take(chunk.subarray(start, i)));
       if (line !== undefined) yield line;
       start = i + 1;
     }
-    if (start < chunk.length) {
-      // Copied: the reader may reuse the chunk's memory once we ask for the next one.
-      pending.push(chunk.slice(start));
-      pendingLength += chunk.length - start;
-    }
+    if (start < chunk.length) pending.add(chunk.subarray(start));
   }
-  const last = decode(takePending(new Uint8Array(0)));
+  const last = decode(pending.take(new Uint8Array(0)));
   if (last !== undefined) yield last;
 }

@@ -145,6 +145,7 @@ const WRITE_BATCH = 1 << 18;
 /** Bytes of lines encoded into one buffer before it is handed to the platform. */
 const WRITE_PIECE = 1 << 20;
 const LF = 0x0a;
+const NEW_LINE = new Uint8Array([LF]);
 
 /**
  * Adds lines at the end of a file. Lines are gathered and written in batches; `close` writes the
@@ -163,6 +164,8 @@ export class AppendSink {
   #unflushed = true;
   /** The buffer `writeLines` encodes into, made on first use. */
   #piece: Uint8Array | null = null;
+  /** Bytes handed to the platform by writes that succeeded. */
+  written = 0;
 
   constructor(readonly handle: AppendHandle) {}
 
@@ -177,13 +180,18 @@ export class AppendSink {
   }
 
   /**
-   * Adds several lines: the same bytes as `writeLine` of each in turn. They are encoded straight
-   * into a buffer of 1 MiB that is handed to the platform whenever it is full, each hand-over
-   * awaited, so that a batch of megabytes never keeps the event loop for long in one go and no
-   * text of the whole batch is ever made. With `flush`, the last hand-over also flushes the file
-   * to storage. With a cooperator, the encoding pauses as the engine's loops do.
+   * Adds several lines: the same bytes as `writeLine` of each in turn; a line given as bytes
+   * (its UTF-8, without line feed) is written as it is. They are encoded straight into a buffer
+   * of 1 MiB that is handed to the platform whenever it is full, each hand-over awaited, so that
+   * a batch of megabytes never keeps the event loop for long in one go and no text of the whole
+   * batch is ever made. With `flush`, the last hand-over also flushes the file to storage. With
+   * a cooperator, the encoding pauses as the engine's loops do.
    */
-  async writeLines(lines: readonly string[], flush = false, cooperator?: YieldCooperator): Promise<void> {
+  async writeLines(
+    lines: readonly (string | Uint8Array)[],
+    flush = false,
+    cooperator?: YieldCooperator,
+  ): Promise<void> {
     if (this.#closed) throw new FsError("error sink closed");
     if (this.#failure !== undefined) throw this.#failure;
     await this.#writeOut();
@@ -193,16 +201,22 @@ export class AppendSink {
     for (const line of lines) {
       if (cooperator?.needsCooperation) await cooperator.cooperate();
       // A UTF-16 code unit takes at most three bytes of UTF-8.
-      const room = line.length * 3 + 1;
+      const room = typeof line === "string" ? line.length * 3 + 1 : line.length + 1;
       if (at + room > piece.length && at > 0) {
         await this.#write(piece.subarray(0, at), false);
         at = 0;
       }
       if (room > piece.length) {
-        await this.#write(encoder.encode(`${line}\n`), false);
+        const bytes = typeof line === "string" ? encoder.encode(line) : line;
+        await this.#write(bytes, false);
+        await this.#write(NEW_LINE, false);
         continue;
       }
-      at += encoder.encodeInto(line, piece.subarray(at)).written;
+      if (typeof line === "string") at += encoder.encodeInto(line, piece.subarray(at)).written;
+      else {
+        piece.set(line, at);
+        at += line.length;
+      }
       piece[at++] = LF;
     }
     if (at > 0) await this.#write(piece.subarray(0, at), flush);
@@ -212,13 +226,23 @@ export class AppendSink {
   /**
    * Adds the lines (as `writeLines`) and flushes everything written so far to storage, in one
    * step of the platform: the commit of a sink kept open across transactions. Resolves once
-   * the lines are on storage; after a failure the sink refuses every further write.
+   * the lines are on storage; after a failure the sink refuses every further write. With
+   * `lengths`, the length in bytes of each line (line feed not counted) is added to it.
    */
-  async writeLinesAndFlush(lines: readonly string[]): Promise<void> {
+  async writeLinesAndFlush(lines: readonly string[], lengths?: number[]): Promise<void> {
     if (this.#closed) throw new FsError("error sink closed");
     if (this.#failure !== undefined) throw this.#failure;
     if (lines.length > 0) {
       const bytes = encoder.encode(`${lines.join("\n")}\n`);
+      if (lengths) {
+        // A line never holds a line feed of its own (JSON escapes it), so the line feeds part them.
+        for (
+          let start = 0, end = bytes.indexOf(LF);
+          end !== -1;
+          start = end + 1, end = bytes.indexOf(LF, start)
+        )
+          lengths.push(end - start);
+      }
       this.#parts.push(bytes);
       this.#size += bytes.length;
     }
@@ -248,7 +272,10 @@ export class AppendSink {
   async #write(data: Uint8Array | undefined, flush = true): Promise<void> {
     try {
       if (data === undefined) await this.handle.sync();
-      else await this.handle.write(data, flush ? { sync: true } : undefined);
+      else {
+        await this.handle.write(data, flush ? { sync: true } : undefined);
+        this.written += data.length;
+      }
       this.#unflushed = !flush;
     } catch (error) {
       this.#failure = convertFsError(error);

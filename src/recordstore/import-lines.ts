@@ -18,19 +18,29 @@ import {
   isMetaMap,
   isRecordMap,
   type LineMap,
+  type LinePosition,
   parseJsonLine,
   parseLeadingLine,
   recordLineFromMap,
 } from "./file-format";
 import { isPlainMap } from "./json-writer";
+import { LINE_NEEDS_CODEC, LINE_OWN, LINE_SPACED, lookAt } from "./line-text";
 import { Record } from "./record";
 import type { RecordDatabase } from "./record-database";
-import { RecordHandle } from "./store";
+import { mainStoreName, RecordHandle } from "./store";
 import { FormatError } from "./timestamp";
 import { isPlainValue, maxValueDepth } from "./values";
 
 /** How the lines are to be taken. */
 export interface ImportOptions {
+  /**
+   * Filled in by the reader with each line's place in the file. With it (and `lineFile`), a
+   * record whose line is spelled exactly as the engine writes it is told where that line
+   * stands, so that a rewrite of the file can copy it.
+   */
+  readonly position?: LinePosition;
+  /** The version of the file the positions point into (see `Record.lineFile`). */
+  readonly lineFile?: number;
   /**
    * The lenient pass: in mode neverFails, a line that is not JSON or does not make a record is
    * skipped (the file is then corrupted) instead of ending the import.
@@ -59,8 +69,9 @@ function checkCodecSignature(meta: DatabaseMeta): void {
 }
 
 /**
- * Reads every line into the database's memory, which is emptied first; gives the last meta
- * read and whether the file was found corrupted. The line count counts every line given,
+ * Reads every line into the database's memory, which is emptied first; the lines come one by
+ * one or in batches (as `readLineBatches` gives them). Gives the last meta read and whether the
+ * file was found corrupted. The line count counts every line given,
  * skipped ones included; the obsolete count counts the record lines that replaced or deleted a
  * live record.
  *
@@ -85,10 +96,11 @@ function checkCodecSignature(meta: DatabaseMeta): void {
  */
 export async function importLines(
   database: RecordDatabase,
-  lines: AsyncIterable<string>,
+  lines: AsyncIterable<string | readonly string[]>,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  const { neverFails } = options;
+  const { neverFails, position } = options;
+  const lineFile = options.lineFile ?? 0;
   const tolerant = neverFails && options.lenient;
   database.resetMemory();
   const stats = database.stats!;
@@ -103,81 +115,106 @@ export async function importLines(
     meta = read;
   };
 
-  for await (const line of lines) {
-    if (cooperator.needsCooperation) await cooperator.cooperate();
-    stats.lineCount++;
+  for await (const item of lines) {
+    const batch = typeof item === "string" ? [item] : item;
+    for (let at = 0; at < batch.length; at++) {
+      const line = batch[at] as string;
+      if (cooperator.needsCooperation) await cooperator.cooperate();
+      stats.lineCount++;
 
-    if (meta === null && !corrupted) {
-      let leading: LineMap | undefined;
-      try {
-        leading = parseLeadingLine(line);
-      } catch (error) {
-        // JSON, but neither an object nor null.
-        if (!neverFails) throw error;
-        leading = undefined;
+      if (meta === null && !corrupted) {
+        let leading: LineMap | undefined;
+        try {
+          leading = parseLeadingLine(line);
+        } catch (error) {
+          // JSON, but neither an object nor null.
+          if (!neverFails) throw error;
+          leading = undefined;
+        }
+        if (isMetaMap(leading)) {
+          takeMeta(leading as LineMap);
+          continue;
+        }
+        if (!neverFails) throw new FormatError(invalidDatabaseFormat);
+        // No meta first: the file is damaged. A line that is no object is skipped; an object is
+        // read as any later line is, so that a record line is kept.
+        corrupted = true;
+        if (leading === undefined) continue;
       }
-      if (isMetaMap(leading)) {
-        takeMeta(leading as LineMap);
+
+      let map: LineMap;
+      let plain: boolean | null;
+      let own: boolean;
+      try {
+        ({ map, plain, own } = decodeRecordLine(line));
+      } catch (error) {
+        if (error instanceof InvalidLineLengthError) {
+          // A foreign line: refused outside neverFails, skipped in it so the store always opens.
+          if (!neverFails) throw error;
+          corrupted = true;
+          continue;
+        }
+        // The codec raises no format error of its own (an adapter map that does not decode stays
+        // a map), so a format error here means that the line is not JSON: cut short or garbled.
+        // A line nested so deep that decoding it runs out of stack is garbage of the same kind:
+        // the engine never writes one, and it must not keep the store from opening.
+        if (!(error instanceof FormatError || error instanceof RangeError) || !tolerant) throw error;
+        corrupted = true;
+        continue;
+      }
+
+      if (isRecordMap(map)) {
+        try {
+          const record = putRecord(database, map as LineMap, plain);
+          if (own && position !== undefined && lineFile !== 0 && isOwnLineMap(map)) {
+            record.lineIndex = position.index + at;
+            record.lineFile = lineFile;
+          }
+        } catch (error) {
+          if (!tolerant) throw error;
+          corrupted = true;
+        }
+        continue;
+      }
+      if (isMetaMap(map)) {
+        takeMeta(map as LineMap);
         continue;
       }
       if (!neverFails) throw new FormatError(invalidDatabaseFormat);
-      // No meta first: the file is damaged. A line that is no object is skipped; an object is
-      // read as any later line is, so that a record line is kept.
       corrupted = true;
-      if (leading === undefined) continue;
     }
-
-    let map: LineMap;
-    let plain: boolean | null;
-    try {
-      ({ map, plain } = decodeRecordLine(line));
-    } catch (error) {
-      if (error instanceof InvalidLineLengthError) {
-        // A foreign line: refused outside neverFails, skipped in it so the store always opens.
-        if (!neverFails) throw error;
-        corrupted = true;
-        continue;
-      }
-      // The codec raises no format error of its own (an adapter map that does not decode stays
-      // a map), so a format error here means that the line is not JSON: cut short or garbled.
-      // A line nested so deep that decoding it runs out of stack is garbage of the same kind:
-      // the engine never writes one, and it must not keep the store from opening.
-      if (!(error instanceof FormatError || error instanceof RangeError) || !tolerant) throw error;
-      corrupted = true;
-      continue;
-    }
-
-    if (isRecordMap(map)) {
-      try {
-        putRecord(database, map as LineMap, plain);
-      } catch (error) {
-        if (!tolerant) throw error;
-        corrupted = true;
-      }
-      continue;
-    }
-    if (isMetaMap(map)) {
-      takeMeta(map as LineMap);
-      continue;
-    }
-    if (!neverFails) throw new FormatError(invalidDatabaseFormat);
-    corrupted = true;
+    // The reading of the next batch (the decoding of a piece of the file) comes right after the
+    // last line of this one, and takes as long as many lines: it gets a pause before it once
+    // half the work allowed between pauses has gone by.
+    if (cooperator.pastHalfway) await cooperator.cooperate(true);
   }
   return { meta, corrupted };
 }
 
 /**
- * A line after the meta as a map (as `decodeLine` gives it), and whether the line holds plain
- * JSON only. Nearly every line does: then the codec would give the parsed value back unchanged,
- * so one walk over it answers both questions and the codec's walk is saved. Otherwise (an
- * adapter map, a look-alike map, a minus zero, or nesting too deep to store) the line takes the
- * codec's way, and whether the value is plain is left open (null).
+ * A line after the meta as a map (as `decodeLine` gives it), whether the line holds plain JSON
+ * only, and whether it is spelled exactly as the engine writes it. Nearly every line is plain:
+ * then the codec would give the parsed value back unchanged, and the codec's walk is saved. A
+ * look at the text settles that for most lines; when it cannot (white space between tokens, a
+ * key beginning with "@", what may be a minus zero, deep nesting) a walk over the parsed value
+ * does. A line that is not plain takes the codec's way, whether its value is plain is left open
+ * (null), and it is not taken for the engine's own spelling (its adapter texts may differ).
  */
-function decodeRecordLine(line: string): { map: LineMap; plain: boolean | null } {
+function decodeRecordLine(line: string): { map: LineMap; plain: boolean | null; own: boolean } {
   const parsed = parseJsonLine(line);
-  if (isPlainMap(parsed) && isPlainJson(parsed, 0)) return { map: parsed, plain: true };
-  return { map: decodeLine(line), plain: null };
+  if (isPlainMap(parsed)) {
+    // A long line is mostly one long text (a photo): a walk over its few parts costs less than
+    // the searches through its length, and its spelling is left unknown (a rewrite encodes it).
+    const look = line.length > LONG_LINE ? LINE_SPACED : lookAt(line);
+    if ((look & (LINE_SPACED | LINE_NEEDS_CODEC)) === 0 || isPlainJson(parsed, 0)) {
+      return { map: parsed, plain: true, own: (look & (LINE_SPACED | LINE_OWN)) === LINE_OWN };
+    }
+  }
+  return { map: decodeLine(line), plain: null, own: false };
 }
+
+/** Characters above which a line is looked at by a walk over its value rather than searched. */
+const LONG_LINE = 1 << 15;
 
 /**
  * True when a parsed JSON value holds no map of one member whose key begins with "@", no minus
@@ -204,10 +241,26 @@ function isPlainJson(value: unknown, depth: number): boolean {
 const AT = 0x40;
 
 /**
+ * Whether a record map's members are the ones, in the order, that the engine writes for a live
+ * record: "key", "store" (a text other than the default store's, or absent), "value".
+ */
+function isOwnLineMap(map: LineMap): boolean {
+  let at = 0;
+  for (const member in map) {
+    const expected = at === 0 ? "key" : at === 1 && member === "store" ? "store" : "value";
+    if (member !== expected) return false;
+    if (member === "store" && (typeof map.store !== "string" || map.store === mainStoreName)) return false;
+    at++;
+    if (member === "value") at = 3;
+  }
+  return at === 3;
+}
+
+/**
  * Builds the record of a record map and puts it into its store, counting what it supersedes.
  * `plain` tells whether the value is known to be plain JSON (null: not known yet).
  */
-function putRecord(database: RecordDatabase, map: LineMap, plain: boolean | null): void {
+function putRecord(database: RecordDatabase, map: LineMap, plain: boolean | null): Record {
   const read = recordLineFromMap(map);
   const data = database.getStoreData(read.store);
   const handle = new RecordHandle(data.store, read.key);
@@ -216,4 +269,5 @@ function putRecord(database: RecordDatabase, map: LineMap, plain: boolean | null
     : Record.live(handle, read.value, plain ?? isPlainValue(read.value));
   if (data.putCommitted(record)) database.stats!.obsoleteLineCount++;
   data.raiseLastIntKey(read.key);
+  return record;
 }

@@ -3,7 +3,10 @@
  * as to a file. Failures can be injected to exercise the paths where a write fails.
  */
 
+import { encodeRecord } from "./commit";
+import type { Record } from "./record";
 import type { DatabaseStorage } from "./storage";
+import type { YieldCooperator } from "./yield-cooperator";
 
 /**
  * The line as it will be kept. A line built by concatenation is a tree of pieces that can take
@@ -46,9 +49,16 @@ export class MemoryStorage implements DatabaseStorage {
     this.appendCount++;
   }
 
-  async replaceLines(lines: AsyncIterable<string>): Promise<void> {
-    const next: string[] = [];
-    for await (const line of lines) next.push(kept(line));
+  async replaceLines(
+    metaLine: string,
+    records: readonly Record[],
+    cooperator?: YieldCooperator,
+  ): Promise<void> {
+    const next: string[] = [metaLine];
+    for (const record of records) {
+      if (cooperator?.needsCooperation) await cooperator.cooperate();
+      next.push(kept(encodeRecord(record)));
+    }
     this.takeFailure("replace");
     this.lines = next;
     this.replaceCount++;

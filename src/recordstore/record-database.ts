@@ -10,12 +10,13 @@
 
 import type { Clock } from "../platform/clock/contract";
 import { devLog, Logger } from "../platform/logging/logger";
-import { applyChangeSet, collectChangeSet, encodeChangeLines, encodeRecord, WriteStep } from "./commit";
+import { applyChangeSet, collectChangeSet, encodeChangeLines, WriteStep } from "./commit";
 import { DatabaseError } from "./errors";
 import { DatabaseMeta, encodeMetaLine } from "./file-format";
 import { writeJson } from "./json-writer";
 import { TimeOrderedKeyGenerator } from "./keys";
 import { AsyncLock } from "./locks";
+import type { Record } from "./record";
 import { type DatabaseStorage, needsCompaction, StorageStats } from "./storage";
 import { mainStoreName, type Store } from "./store";
 import { StoreData } from "./store-data";
@@ -240,12 +241,16 @@ export class RecordDatabase {
       const changeSet = collectChangeSet(this);
       // Lines are made before memory changes: a record the file cannot hold fails here.
       const lines = encodeChangeLines(changeSet);
-      if (versionMeta) lines.unshift(encodeMetaLine(versionMeta));
+      const records: (Record | null)[] = changeSet.records.slice();
+      if (versionMeta) {
+        lines.unshift(encodeMetaLine(versionMeta));
+        records.unshift(null);
+      }
       applyChangeSet(this, changeSet);
       // A failed action writes nothing, not even the version change's meta line: the file
       // must not claim a version whose change did not happen.
       if (this.storage && lines.length > 0) {
-        const step = new WriteStep(txn, lines, versionMeta !== null);
+        const step = new WriteStep(txn, lines, versionMeta !== null, records);
         written.step = step;
         if (inOpen) {
           // The open holds the database lock, so its write cannot wait for it.
@@ -308,7 +313,7 @@ export class RecordDatabase {
       return;
     }
     try {
-      await storage.appendLines(step.lines);
+      await storage.appendLines(step.lines, step.records);
     } catch (error) {
       this.needsRewrite = true;
       throw error;
@@ -332,23 +337,11 @@ export class RecordDatabase {
   async compact(): Promise<void> {
     const storage = this.storage;
     if (!storage) return;
-    const stats = new StorageStats(0, 0, (this.stats?.compactCount ?? 0) + 1);
-    await storage.replaceLines(this.compactionLines(stats), this.cooperator);
-    this.stats = stats;
+    const records: Record[] = [];
+    for (const data of this.stores.values()) for (const record of data.cachedRecordList) records.push(record);
+    await storage.replaceLines(encodeMetaLine(this.meta ?? defaultMeta()), records, this.cooperator);
+    this.stats = new StorageStats(1 + records.length, 0, (this.stats?.compactCount ?? 0) + 1);
     this.needsRewrite = false;
-  }
-
-  private async *compactionLines(stats: StorageStats): AsyncGenerator<string> {
-    const cooperator = this.cooperator;
-    stats.lineCount++;
-    yield encodeMetaLine(this.meta ?? defaultMeta());
-    for (const data of [...this.stores.values()]) {
-      for (const record of data.cachedRecordList) {
-        if (cooperator.needsCooperation) await cooperator.cooperate();
-        stats.lineCount++;
-        yield encodeRecord(record);
-      }
-    }
   }
 
   /**

@@ -37,6 +37,16 @@ export class Record<K extends RecordKey = RecordKey, V = unknown> {
   /** The process-wide revision number this record took when it was made. */
   readonly revision: number;
   readonly #value: unknown;
+  /**
+   * Which line of its database's file is this record's, when that line is exactly the one the
+   * engine writes for it: the line's index in the file. A rewrite of the file copies that line's
+   * bytes instead of writing the record again. Only valid while `lineFile` names the file's
+   * current content (see `FileDatabaseStorage`); the record itself never changes, only where its
+   * line is known to be.
+   */
+  lineIndex = -1;
+  /** Which content of the file `lineIndex` points into; 0 for none. */
+  lineFile = 0;
 
   private constructor(
     readonly handle: RecordHandle<K, V>,

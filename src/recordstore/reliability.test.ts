@@ -4,8 +4,10 @@
 
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/clock/fake";
+import { FileSystemError } from "../platform/files/contract";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { RecordDatabaseFactory } from "./database-factory";
+import type { FileDatabaseStorage } from "./file-database-storage";
 import { findAllRecords } from "./finder";
 import { IoFileSystem } from "./fs-adapter";
 import { Record } from "./record";
@@ -177,6 +179,125 @@ describe("a compaction cut at every step", () => {
     for (const [i, state] of variants.entries()) {
       const { db } = await openCopy(state);
       expect(await content(db), `state ${i}`).toEqual(committed);
+    }
+  });
+});
+
+/**
+ * Files in memory in which, once armed, every step of the work on files counts: each write
+ * (append), flush, rename, delete and each piece read. The step `failAt` fails: a write first
+ * puts half its bytes in the file, as a process killed in the middle of it would; the files as
+ * they are at that moment are kept in `cut`, and the step then fails with an I/O error.
+ */
+class FaultyFileSystem extends MemoryFileSystem {
+  steps = 0;
+  failAt = 0;
+  armed = false;
+  cut: Snapshot | null = null;
+
+  private step(): boolean {
+    if (!this.armed) return false;
+    this.steps++;
+    return this.steps === this.failAt;
+  }
+
+  private fail(): never {
+    this.cut = new Map([...this.files].map(([p, b]) => [p, b.slice()]));
+    throw new FileSystemError("I/O error", "EIO", "");
+  }
+
+  override async append(path: string, data: Uint8Array, options?: { sync?: boolean }) {
+    if (this.step()) {
+      await super.append(path, data.subarray(0, data.length >> 1));
+      this.fail();
+    }
+    await super.append(path, data, options);
+  }
+
+  override async openAppend(path: string) {
+    const handle = await super.openAppend(path);
+    return {
+      write: (data: Uint8Array, options?: { sync?: boolean }) => handle.write(data, options),
+      sync: async () => {
+        if (this.step()) this.fail();
+        await handle.sync();
+      },
+      close: () => handle.close(),
+    };
+  }
+
+  override async rename(from: string, to: string) {
+    if (this.step()) this.fail();
+    await super.rename(from, to);
+  }
+
+  override async delete(path: string, options?: { recursive?: boolean }) {
+    if (this.step()) this.fail();
+    await super.delete(path, options);
+  }
+
+  override async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    for await (const chunk of super.readChunks(path)) {
+      if (this.step()) this.fail();
+      yield chunk;
+    }
+  }
+}
+
+describe("a compaction that copies lines, failing at every step", () => {
+  /** Fines written, the file read anew (lines known from the file), then more written. */
+  async function prepared(files: FaultyFileSystem) {
+    const open = () =>
+      new RecordDatabaseFactory(new IoFileSystem(files), clock, {
+        cooperator: new YieldCooperator(clock),
+      }).openDatabase(PATH);
+    let db = await open();
+    // Photos of 100 KB: the lines run over several pieces of the reading.
+    for (let n = 1; n <= 6; n++) await addRecord(multas, db, { ...fine(n), foto: "A".repeat(100_000 + n) });
+    db.close();
+    db = await open();
+    for (let n = 1; n <= 3; n++) {
+      await runInTransaction(db, (txn) => writeRecord(db.getStoreData(multas), txn, fine(n, "editada"), n));
+    }
+    await addRecord(multas, db, fine(7));
+    return db;
+  }
+
+  async function steps(): Promise<number> {
+    const files = new FaultyFileSystem("/docs");
+    const db = await prepared(files);
+    files.armed = true;
+    await db.compact();
+    expect((db.storage as FileDatabaseStorage).lastRewrite.copied).toBeGreaterThan(0);
+    return files.steps;
+  }
+
+  it("loses and changes no committed fine, in the files left at that step and after the work goes on", async () => {
+    const total = await steps();
+    expect(total).toBeGreaterThan(8);
+    for (let failAt = 1; failAt <= total; failAt++) {
+      const files = new FaultyFileSystem("/docs");
+      const db = await prepared(files);
+      const committed = await content(db);
+      files.failAt = failAt;
+      files.armed = true;
+      // Some failures the compaction gets over (a twin or an old file it cannot delete).
+      await db.compact().catch(() => undefined);
+      files.armed = false;
+      // A process killed at that step: the files it left open with every committed fine.
+      const killed = await openCopy(files.cut!);
+      expect(await content(killed.db), `killed at step ${failAt}`).toEqual(committed);
+
+      // The same process goes on: its next fine and its next compaction keep everything.
+      const key = await addRecord(multas, db, fine(8));
+      const expected = new Map([...committed, [key, fine(8)]]);
+      expect(await content((await openCopy(files.files)).db), `written after step ${failAt}`).toEqual(
+        expected,
+      );
+      await db.compact();
+      expect(await content((await openCopy(files.files)).db), `compacted after step ${failAt}`).toEqual(
+        expected,
+      );
     }
   });
 });

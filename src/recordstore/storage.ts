@@ -1,3 +1,4 @@
+import type { Record } from "./record";
 import type { YieldCooperator } from "./yield-cooperator";
 
 /**
@@ -17,17 +18,19 @@ export interface DatabaseStorage {
   /**
    * Appends the lines in order, each followed by a line feed, in one batch (one open, the
    * writes, one close). Resolves only once the lines are kept; a failure may leave a cut last
-   * line behind, which the reading of the file skips.
+   * line behind, which the reading of the file skips. `records` gives, for each line, the
+   * record it is the line of (none for a meta line), for a storage that keeps track of where
+   * records' lines stand.
    */
-  appendLines(lines: readonly string[]): Promise<void>;
+  appendLines(lines: readonly string[], records?: readonly (Record | null)[]): Promise<void>;
 
   /**
-   * Replaces the whole content by the given lines (compaction, and the rewrite after a failed
-   * append). The old content must stay whole until every new line is kept: a failure of the
-   * iteration or of the writing leaves it as it was. The work of writing pauses through the
-   * cooperator, when one is given, as the making of the lines does.
+   * Replaces the whole content by the meta line and one line per record, in the order given
+   * (compaction, and the rewrite after a failed append). The old content must stay whole until
+   * every new line is kept: a failure of the encoding or of the writing leaves it as it was. The
+   * work pauses through the cooperator, when one is given.
    */
-  replaceLines(lines: AsyncIterable<string>, cooperator?: YieldCooperator): Promise<void>;
+  replaceLines(metaLine: string, records: readonly Record[], cooperator?: YieldCooperator): Promise<void>;
 
   /** Lets go of what the storage keeps open between appends (the file's sink); a no-op if none. */
   release?(): Promise<void>;

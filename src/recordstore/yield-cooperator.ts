@@ -28,9 +28,18 @@ export class YieldCooperator {
     return this.busy || this.stopwatch.elapsedMicros() > cooperateAfterMicros;
   }
 
-  /** Pauses when a pause is due; completes at once otherwise. */
-  async cooperate(): Promise<void> {
-    if (!this.needsCooperation) return;
+  /**
+   * True when more than half the work allowed before a pause has passed: a loop about to start
+   * a step that may take as long as a few of its others (decoding the next piece of a file, say)
+   * pauses first, with `cooperate(true)`, so that the step does not run far past the limit.
+   */
+  get pastHalfway(): boolean {
+    return this.busy || this.stopwatch.elapsedMicros() > cooperateAfterMicros / 2;
+  }
+
+  /** Pauses when a pause is due (or, with `early`, once past halfway); completes at once otherwise. */
+  async cooperate(early = false): Promise<void> {
+    if (!(early ? this.pastHalfway : this.needsCooperation)) return;
     if (this.busy) {
       // Another loop is pausing already; wait as long, and leave its stopwatch reset to it.
       await this.clock.pause(cooperatePauseMicros);

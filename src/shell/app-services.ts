@@ -10,6 +10,7 @@ import type { Reachability } from "../platform/network/contract";
 import type { RuntimePermissions } from "../platform/permissions/contract";
 import type { PrinterServices } from "../platform/platform";
 import type { Positioning } from "../platform/positioning/contract";
+import type { TabOwnership } from "../platform/tab-ownership/contract";
 import type { Terminal } from "../platform/terminal/contract";
 import type { UrlLauncher } from "../platform/url-launcher/contract";
 import type { HojaImpresion } from "../printing/hoja/hoja-impresion";
@@ -76,6 +77,11 @@ export interface AppServices {
   readonly sync: ServidorSync;
   /** The login's look-up of an inspector by user and password digest. */
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
+  /**
+   * Resolves once the start-up has opened the reference database, which it does while the first
+   * screen shows; never when the open failed. The login waits for it before it acts.
+   */
+  readonly parametrosAbiertos: Promise<void>;
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;
@@ -105,6 +111,8 @@ export interface AppServices {
   readonly printers?: () => Promise<PrinterServices>;
   /** Opens the payment page outside the app. */
   readonly urlLauncher: UrlLauncher;
+  /** Which tab of the browser owns the data, where the platform has several. */
+  readonly tabOwnership?: TabOwnership;
 }
 
 /** What the fine form gets of the app's services. */
@@ -133,6 +141,11 @@ let installed: AppServices | null = null;
 /** Hands the app's shared objects to the application frame; the start-up wiring calls it once. */
 export function installAppServices(services: AppServices): void {
   installed = services;
+}
+
+/** The app's shared objects, or none before the wiring installed them. */
+export function installedAppServices(): AppServices | null {
+  return installed;
 }
 
 /** The app's shared objects; using them before the wiring installed them is an error. */

@@ -6,10 +6,12 @@ import { Level, Logger, rootLogger, setLogClock, setLogOutput } from "../platfor
 import { type Platform, platform } from "../platform/platform";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { nodeSqlite } from "../platform/sqlite/node";
+import { MemoryTabs } from "../platform/tab-ownership/memory";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import { crearBaseParametros } from "../storage/schema";
 import { preferenciasProvider } from "./preferencias-provider";
 import {
+  ESPERA_AVISO_OTRA_PESTANA_MS,
   installUnhandledRejectionLogger,
   main,
   showStartupError,
@@ -66,7 +68,7 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("sets up logging, platform, preferences and immersive mode, opens the reference database, then starts the UI", async () => {
+  it("sets up logging, platform, preferences and immersive mode, starts the UI, then opens the reference database once the first screen shows", async () => {
     await preferences.setBool("camaraEmbebida", true);
     const events: string[] = [];
     const initDB = parametros.initDB.bind(parametros);
@@ -76,13 +78,25 @@ describe("main", () => {
       events.push("opened");
       return db;
     });
-    const startUi = vi.fn(() => {
+    let abiertos: Promise<void> | undefined;
+    const startUi = vi.fn(async (parametrosAbiertos: Promise<void>) => {
       events.push("startUi");
+      abiertos = parametrosAbiertos;
+      void parametrosAbiertos.then(() => events.push("screens may use the database"));
+      await Promise.resolve();
+      events.push("first screen shown");
     });
 
     await main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source });
+    await abiertos;
 
-    expect(events).toEqual(["initDB after 1 line(s)", "opened", "startUi"]);
+    expect(events).toEqual([
+      "startUi",
+      "first screen shown",
+      "initDB after 1 line(s)",
+      "opened",
+      "screens may use the database",
+    ]);
     expect(printed[0]).toBe(`FINE: ${TIME}: ------INIT DATABASE------`);
     expect(printed[1]).toBe(`FINE: ${TIME}: ----initDB----`);
     expect(rootLogger.level).toBe(Level.ALL);
@@ -94,7 +108,7 @@ describe("main", () => {
   it("prints records of every level once, also after a second run", async () => {
     await main({
       platform: testPlatform,
-      startUi: () => {},
+      startUi: async () => {},
       parametros,
       rejections: manualRejections().source,
     });
@@ -109,27 +123,126 @@ describe("main", () => {
       () => vi.spyOn(preferences, "getBool").mockRejectedValue(new Error("step failed")),
     ],
     ["immersive mode", () => vi.spyOn(immersive, "enter").mockRejectedValue(new Error("step failed"))],
-    [
-      "opening the reference database",
-      () => vi.spyOn(parametros, "initDB").mockRejectedValue(new Error("step failed")),
-    ],
   ])("ends with the error of %s and does not start the UI", async (_, breakStep) => {
     breakStep();
-    const startUi = vi.fn();
+    const startUi = vi.fn(async () => {});
     await expect(
       main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source }),
     ).rejects.toThrow("step failed");
     expect(startUi).not.toHaveBeenCalled();
   });
 
+  it("ends with the error of opening the reference database, and the screens never get to use it", async () => {
+    vi.spyOn(parametros, "initDB").mockRejectedValue(new Error("step failed"));
+    let usable = false;
+    const startUi = vi.fn(async (parametrosAbiertos: Promise<void>) => {
+      void parametrosAbiertos.then(() => {
+        usable = true;
+      });
+    });
+    await expect(
+      main({ platform: testPlatform, startUi, parametros, rejections: manualRejections().source }),
+    ).rejects.toThrow("step failed");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(startUi).toHaveBeenCalledOnce();
+    expect(usable).toBe(false);
+  });
+
+  it("ends with the error of a UI that could not start, before opening the database", async () => {
+    const initDB = vi.spyOn(parametros, "initDB");
+    await expect(
+      main({
+        platform: testPlatform,
+        startUi: async () => Promise.reject(new Error("no chunk")),
+        parametros,
+        rejections: manualRejections().source,
+      }),
+    ).rejects.toThrow("no chunk");
+    expect(initDB).not.toHaveBeenCalled();
+  });
+
   it("stops before the database when the preferences fail", async () => {
     vi.spyOn(preferences, "getBool").mockRejectedValue(new Error("no preferences"));
     const initDB = vi.spyOn(parametros, "initDB");
     await expect(
-      main({ platform: testPlatform, startUi: () => {}, parametros, rejections: manualRejections().source }),
+      main({
+        platform: testPlatform,
+        startUi: async () => {},
+        parametros,
+        rejections: manualRejections().source,
+      }),
     ).rejects.toThrow("no preferences");
     expect(initDB).not.toHaveBeenCalled();
     expect(printed).not.toContain(`FINE: ${TIME}: ------INIT DATABASE------`);
+  });
+});
+
+describe("main with another tab of the app open", () => {
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  it("opens the reference database only once the other tab has handed the data over", async () => {
+    const tabs = new MemoryTabs();
+    const otra = tabs.open();
+    let otraSuelta = false;
+    otra.ownership.setHandlers({
+      release: async () => {
+        otraSuelta = true;
+      },
+      regain: async () => {},
+    });
+    await otra.ownership.acquire();
+    const esta = tabs.open();
+    const opened: boolean[] = [];
+    vi.spyOn(parametros, "initDB").mockImplementation(async () => {
+      opened.push(otraSuelta);
+      return undefined as never;
+    });
+    const relevo = { release: vi.fn(async () => {}), regain: vi.fn(async () => {}) };
+    await main({
+      platform: { ...testPlatform, tabOwnership: esta.ownership },
+      parametros,
+      relevo,
+      startUi: async () => {},
+      rejections: manualRejections().source,
+    });
+    expect(opened).toEqual([true]);
+    expect([esta.ownership.state, otra.ownership.state]).toEqual(["owner", "elsewhere"]);
+    // The hand-over handlers of this tab are in place before it may be asked for the data.
+    otra.close();
+    const tercera = tabs.open();
+    await tercera.ownership.acquire();
+    expect(relevo.release).toHaveBeenCalledTimes(1);
+  });
+
+  it("says the app is open in another tab when that tab does not answer for a second", async () => {
+    const tabs = new MemoryTabs();
+    const muda = tabs.open();
+    // A tab that holds the data and hears no request: frozen by the browser, say.
+    await muda.ownership.acquire();
+    muda.freeze();
+    const esta = tabs.open();
+    const clock = testPlatform.clock as FakeClock;
+    const avisos: string[] = [];
+    const started = vi.fn(async () => {});
+    const running = main({
+      platform: { ...testPlatform, tabOwnership: esta.ownership },
+      parametros,
+      relevo: { release: async () => {}, regain: async () => {} },
+      startUi: started,
+      avisoOtraPestana: () => avisos.push(esta.ownership.state),
+      rejections: manualRejections().source,
+    });
+    await settle();
+    clock.advance(ESPERA_AVISO_OTRA_PESTANA_MS - 1);
+    expect(avisos).toEqual([]);
+    clock.advance(1);
+    expect(avisos).toEqual(["elsewhere"]);
+    expect(started).not.toHaveBeenCalled();
+    muda.close();
+    await running;
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,11 @@
 import type { ImmersiveMode } from "../platform/immersive/contract";
 import { Level, Logger, messageText, printLogRecord, rootLogger } from "../platform/logging/logger";
 import { installPlatform, type Platform } from "../platform/platform";
+import type { OwnershipHandlers, TabOwnership } from "../platform/tab-ownership/contract";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
+import { TEXTO_OTRA_PESTANA } from "../ui/otra-pestana";
 import { initPreferencias } from "./preferencias-provider";
+import { relevoDePestanas } from "./relevo-pestanas";
 
 /** Where the rejections that no code handled are reported. */
 export interface UnhandledRejectionSource {
@@ -14,12 +17,45 @@ export interface UnhandledRejectionSource {
 export interface MainDeps {
   /** The platform services, installed before anything else uses them. */
   readonly platform: Platform;
-  /** Starts the application frame; `main` does not wait for it. */
-  readonly startUi: () => void;
-  /** The reference database, opened before any screen exists; by default the process's one. */
+  /**
+   * Starts the application frame and answers once its first screen is shown. `parametrosAbiertos`
+   * is the open of the reference database: it resolves once the database is open, and never when
+   * the open fails. The screens wait for it before they use the database.
+   */
+  readonly startUi: (parametrosAbiertos: Promise<void>) => Promise<void>;
+  /** The reference database, opened once the first screen shows; by default the process's one. */
   readonly parametros?: Pick<ParametrosDBProvider, "initDB">;
   /** Where unhandled rejections come from; by default the browser's or Node's global events. */
   readonly rejections?: UnhandledRejectionSource;
+  /** The hand-over of the data between tabs; by default that of the process's databases. */
+  readonly relevo?: OwnershipHandlers;
+  /**
+   * Says that the app is open in another tab, when taking the data over from it lasts (the
+   * other tab does not answer); by default nothing is shown.
+   */
+  readonly avisoOtraPestana?: () => void;
+}
+
+/** How long the start waits for another tab to hand the data over before it says so. */
+export const ESPERA_AVISO_OTRA_PESTANA_MS = 1000;
+
+/**
+ * Waits until this tab owns the app's data. Another tab that holds them hands them over at once
+ * unless it cannot answer; after a moment `aviso` says what the start is waiting for.
+ */
+async function esperarDatos(
+  tenencia: TabOwnership,
+  platform: Platform,
+  aviso: (() => void) | undefined,
+): Promise<void> {
+  const cancel = platform.clock.setTimer(ESPERA_AVISO_OTRA_PESTANA_MS, () => {
+    if (tenencia.state !== "owner") aviso?.();
+  });
+  try {
+    await tenencia.acquire();
+  } finally {
+    cancel();
+  }
 }
 
 let printerSubscribed = false;
@@ -71,8 +107,12 @@ export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Pr
 /**
  * The start of the app, each step awaited before the next: logging (root level ALL, records
  * printed to the console), the "MAIN" logger, the platform, the preferences, immersive mode,
- * then the reference database is opened, and only then the UI is started. No step catches
- * errors: a failed step rejects `main` with its error and the UI is not started.
+ * the data taken over from another tab that holds them, the UI, then, once its first screen is
+ * shown, the reference database. The login screen acts only once the database is open: the load
+ * of its lists, "Ingresar" and "Actualizar tablas" wait for `parametrosAbiertos`. No step catches
+ * errors: a failed step rejects `main` with its error; a failure before the UI leaves it
+ * unstarted, and a failed open of the database leaves the screens waiting (the caller then shows
+ * the error in their place).
  *
  * `main` runs once per process; running it again (as tests do) does not print records twice.
  */
@@ -88,8 +128,23 @@ export async function main(deps: MainDeps): Promise<void> {
   await initPreferencias(deps.platform.preferences);
   await setImmersiveMode(deps.platform.immersive);
   logger.fine("------INIT DATABASE------");
+  // Another tab of the browser may hold the databases: they are read only once this tab owns
+  // them, so that no copy numbers fines from a counter that another one moves on. Meanwhile the
+  // splash says so.
+  const tenencia = deps.platform.tabOwnership;
+  if (tenencia !== undefined) {
+    tenencia.setHandlers(deps.relevo ?? relevoDePestanas());
+    await esperarDatos(tenencia, deps.platform, deps.avisoOtraPestana);
+  }
+  let abierta: () => void = () => {};
+  const parametrosAbiertos = new Promise<void>((resolve) => {
+    abierta = resolve;
+  });
+  // The database's open (the engine's code and WebAssembly, the copy of the packaged file, the
+  // open itself) runs once the login screen is drawn, not in its way.
+  await deps.startUi(parametrosAbiertos);
   await (deps.parametros ?? ParametrosDBProvider.instance).initDB();
-  deps.startUi();
+  abierta();
 }
 
 /** Title of the page shown when the app could not start. */
@@ -111,4 +166,21 @@ export function showStartupError(error: unknown, doc: Document | undefined = glo
   page.style.padding = "16px";
   page.append(title, detail);
   doc.body.replaceChildren(page);
+}
+
+/**
+ * Adds to the start-up splash that the app is open in another tab, while the start waits for
+ * that tab to hand the data over. Text only, inside the splash, which the UI replaces.
+ */
+export function mostrarEsperaOtraPestana(doc: Document | undefined = globalThis.document): void {
+  const splash = doc?.getElementById("arranque");
+  if (splash === null || splash === undefined || splash.querySelector("[data-otra-pestana]") !== null) return;
+  const text = doc!.createElement("p");
+  text.dataset.otraPestana = "";
+  text.textContent = TEXTO_OTRA_PESTANA;
+  text.style.margin = "0 24px";
+  text.style.textAlign = "center";
+  text.style.fontSize = "18px";
+  splash.setAttribute("aria-label", TEXTO_OTRA_PESTANA);
+  splash.append(text);
 }

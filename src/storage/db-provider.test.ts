@@ -243,6 +243,21 @@ describe("loadParametros", () => {
     await vi.waitFor(() => expect(state.configuraciones).toHaveLength(1));
   });
 
+  it("answers once the configuration has loaded, without waiting for the fines", async () => {
+    let abrirMultas: () => void = () => {};
+    vi.spyOn(state, "loadMultas").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          abrirMultas = () => resolve([]);
+        }),
+    );
+    await state.loadParametros();
+    expect(state.configuraciones).toHaveLength(1);
+    abrirMultas();
+    // The first read stores the device's new identifier on its own; a read after it waits for it.
+    await state.loadConfiguraciones();
+  });
+
   it("logs a failed load at SEVERE and lets the others complete", async () => {
     await state.actualizarTabla("generos", [genero(1, "F")]);
     await sql.execute("DROP TABLE leyendas");

@@ -21,7 +21,9 @@ import {
   type TipoLicencia,
   type TipoVehiculo,
 } from "../domain/reference";
+import { Listeners } from "../platform/listeners";
 import { Logger, messageText } from "../platform/logging/logger";
+import type { TabOwnership } from "../platform/tab-ownership/contract";
 import { actualizarTabla } from "./actualizar-tabla";
 import { MultasDBProvider } from "./multas-db-provider";
 import { ParametrosDBProvider, type RegistroTabla } from "./parametros-db-provider";
@@ -30,6 +32,8 @@ import { ParametrosDBProvider, type RegistroTabla } from "./parametros-db-provid
 export interface DbProviderDeps {
   readonly parametros?: ParametrosDBProvider;
   readonly multas?: MultasDBProvider;
+  /** Which tab of the browser owns the data; without it the data are always this copy's. */
+  readonly tenencia?: Pick<TabOwnership, "state">;
 }
 
 /** Called after a change that screens must show. */
@@ -121,6 +125,7 @@ export class DbProvider {
   infractorEsTitular = false;
 
   private readonly listeners = new Set<DbProviderListener>();
+  private readonly renovaciones = new Listeners<void>();
   private version = 0;
   // The latest run started of each list's loads, and the run whose result the list holds. Loads
   // are started without waiting (a sector change, every home build), so two runs of one load can
@@ -162,6 +167,54 @@ export class DbProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Another tab of the app owns the data now: nothing may be numbered or stored here, and what
+   * this state holds may be old.
+   */
+  get datosEnOtraPestana(): boolean {
+    return this.deps.tenencia?.state === "elsewhere";
+  }
+
+  /** Calls `listener` after each `renovar`; the result unsubscribes. */
+  onRenovacion(listener: () => void): () => void {
+    return this.renovaciones.add(listener);
+  }
+
+  /**
+   * Reads afresh what another tab of the app may have changed while it held the data: the
+   * configuration row (with the ticket counter), the issued fines and the reference lists. The
+   * configuration kept so far is let go, so the next reader takes the fresh row, and so is the
+   * number of a fine being edited that is not stored yet: the summary numbers it again from the
+   * fresh counter, since the other tab may have handed out that very number. Until the row is
+   * read again nothing can be numbered and saved (`saveConfiguracion` writes nothing without a
+   * loaded configuration). A stored fine being shown takes what the other tab's upload may have
+   * stored of it, the server's answer and the sent mark, so that its summary, its QR code and
+   * its ticket read as its record. Then the renewal listeners and every screen are told.
+   */
+  async renovar(): Promise<void> {
+    this.configuracionActual = undefined;
+    this.configuraciones = [];
+    if (this.multaActual.id === undefined) this.multaActual.Nro_Multa = undefined;
+    await Promise.all(
+      this.cargasParametros().map(([name, load]) =>
+        load().catch((error: unknown) => {
+          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+        }),
+      ),
+    );
+    const actual = this.multaActual;
+    const guardada =
+      actual.id === undefined
+        ? undefined
+        : this.multas.find((multa) => multa.id === actual.id && multa.Nro_Multa === actual.Nro_Multa);
+    if (guardada !== undefined && guardada !== actual) {
+      actual.Respuesta_Multa = guardada.Respuesta_Multa;
+      actual.Enviado = guardada.Enviado;
+    }
+    this.renovaciones.emit();
+    this.notifyListeners();
+  }
+
   // ---- loads ----
 
   /**
@@ -197,9 +250,26 @@ export class DbProvider {
   /**
    * Starts, in this order and without waiting, the loads of the configuration, the fines and
    * the reference lists of the login and the form. A failed load is logged; its list stays.
+   * Answers once the configuration's load has ended, for a caller that needs the configuration
+   * row (the login's table download sends its server address); the other loads go on.
    */
-  loadParametros(): void {
-    const loads: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+  loadParametros(): Promise<void> {
+    let configuracion: Promise<void> = Promise.resolve();
+    for (const [name, load] of this.cargasParametros()) {
+      const ended = load().then(
+        () => {},
+        (error: unknown) => {
+          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+        },
+      );
+      if (name === "loadConfiguraciones") configuracion = ended;
+    }
+    return configuracion;
+  }
+
+  /** The loads of `loadParametros`, by name, in their order. */
+  private cargasParametros(): ReadonlyArray<readonly [string, () => Promise<unknown>]> {
+    return [
       ["loadConfiguraciones", () => this.loadConfiguraciones()],
       ["loadMultas", () => this.loadMultas()],
       ["loadConvenios", () => this.loadConvenios()],
@@ -213,11 +283,6 @@ export class DbProvider {
       ["loadTipoVehiculos", () => this.loadTipoVehiculos()],
       ["loadTipoImponibles", () => this.loadTipoImponibles()],
     ];
-    for (const [name, load] of loads) {
-      load().catch((error: unknown) => {
-        this.logger.severe(`${name} failed: ${messageText(error)}`, error);
-      });
-    }
   }
 
   /** Loads the configuration row; its ticket counter is raised past the stored fines' numbers. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Multa } from "../domain/multa";
+import { Foto, Persona } from "../domain/persona";
 import { RecordReadError } from "../domain/read";
 import { Articulo, Leyenda } from "../domain/reference";
 import { FakeClock } from "../platform/clock/fake";
@@ -127,6 +128,22 @@ describe("getMultas", () => {
     const read = await p.getMultas();
     expect(read.map((m) => m.toMap())).toEqual([a.toMap(), b.toMap()]);
     expect(read[1]).toBeInstanceOf(Multa);
+  });
+
+  it("gives fines of their own: changing one, its lists and records included, leaves the stored fine as it was", async () => {
+    const p = provider();
+    const original = fine({ Fotos: [new Foto("Zm90bw==")], Titular: [new Persona({ Nombre: "Luis" })] });
+    await p.insertMulta(original);
+    const stored = await storedValues(p);
+    const [read] = await p.getMultas();
+    // Records read from the store are plain objects: their fields can be set, the store stays.
+    (read!.Multa_Articulos[0] as { Nombre: string }).Nombre = "otro";
+    read!.Multa_Articulos.push(read!.Multa_Articulos[0]!);
+    read!.Fotos.length = 0;
+    read!.Titular[0]!.Nombre = "Ana";
+    (read!.leyenda as { Descripcion: string }).Descripcion = "otra";
+    expect(await storedValues(p)).toEqual(stored);
+    expect((await p.getMultas())[0]!.toMap()).toEqual(original.toMap());
   });
 
   it("pauses between fines once reading them has kept the event loop for more than 4 ms", async () => {

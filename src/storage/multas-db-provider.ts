@@ -5,6 +5,7 @@ import { platform } from "../platform/platform";
 import { keyField } from "../recordstore/field-path";
 import { byKey, EqualsFilter, findAllRecords, finderWithFilter, findKeys } from "../recordstore/finder";
 import { generateKey } from "../recordstore/keys";
+import { unwrapView } from "../recordstore/read-only-view";
 import type { RecordDatabase } from "../recordstore/record-database";
 import { deleteRecords, runInTransaction, updateRecords } from "../recordstore/record-operations";
 import { IntKeyStoreFactory, type Store } from "../recordstore/store";
@@ -90,6 +91,21 @@ export class MultasDBProvider {
   }
 
   /**
+   * Lets the database go, when one is held: it is closed, and once the write running now (if
+   * any) has ended its file is let go too. The next use opens the file afresh, so that it reads
+   * what another tab of the app wrote meanwhile.
+   */
+  async cerrar(): Promise<void> {
+    const database = this.held;
+    if (database === null) return;
+    this.held = null;
+    database.close();
+    // The close lets the file's kept sink go under the database lock: taking the lock once more
+    // waits for that.
+    await database.databaseLock.synchronized(async () => {});
+  }
+
+  /**
    * Every stored fine, in the order the store gives them (key order). A record that cannot be
    * read as a fine fails the whole listing with the reader's error.
    */
@@ -103,7 +119,10 @@ export class MultasDBProvider {
     const multas = new Array<Multa>(records.length);
     for (let i = 0; i < records.length; i++) {
       if (cooperator.needsCooperation) await cooperator.cooperate();
-      multas[i] = Multa.fromMap((records[i] as (typeof records)[number]).value);
+      // `fromMap` only reads the stored map, and keeps nothing of it but texts, numbers and new
+      // records of its own: it reads the map itself, which spares the read-only view the wrapping
+      // of every field read (most of the time of a listing).
+      multas[i] = Multa.fromMap(unwrapView((records[i] as (typeof records)[number]).value));
     }
     return multas;
   }

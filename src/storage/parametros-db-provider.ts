@@ -135,6 +135,18 @@ export class ParametrosDBProvider {
     return db;
   }
 
+  /**
+   * Reads the file afresh: the connection is closed (after the statements queued on it) and the
+   * database opened again, so that it holds what another tab of the app wrote meanwhile. Until
+   * the open has completed, queries fail with `ParametrosDBNotOpenError`.
+   */
+  async reabrir(): Promise<void> {
+    const database = this.database;
+    this.database = null;
+    await database?.close();
+    await this.initDB();
+  }
+
   /** The open database; fails with `ParametrosDBNotOpenError` until `initDB` has completed. */
   async getDatabase(): Promise<SqliteDatabase> {
     if (this.database === null || !this.database.isOpen) throw new ParametrosDBNotOpenError();

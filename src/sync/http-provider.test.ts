@@ -481,6 +481,19 @@ describe("downloadAllTables", () => {
     expect(dialog.values.at(-1)).toBe(25);
     expect(provider.downloadRunsPending).toBe(0);
   });
+
+  it("a silent run waiting for another says so to the dialog it follows, not what came before", async () => {
+    const first = provider.downloadAllTables(db, { silent: true });
+    const dialog = new RecordingDialog();
+    dialog.setMessage("Enviando multas pendientes...");
+    const second = provider.downloadAllTables(db, { progressDialog: dialog, silent: true });
+    expect(dialog.calls).toEqual([
+      ["message", "Enviando multas pendientes..."],
+      ["message", "Actualizando tablas..."],
+    ]);
+    await Promise.all([first, second]);
+    expect(dialog.values.at(-1)).toBe(25);
+  });
 });
 
 describe("single downloads", () => {
@@ -827,6 +840,31 @@ describe("a run that gets no answer", () => {
     },
   );
 
+  it("a hang on a sector's legal text leaves the sectors as they were, legal texts included", async () => {
+    await quick.downloadAllTables(db, { silent: true });
+    const before = await rows("sectores");
+    expect(before.map((row) => row.Legales)).not.toContain("");
+    let legales = 0;
+    steered.beforeSend = (request) => {
+      if (request.url.includes("/Get_LegalesTicket?") && ++legales === 2)
+        server.control.inject("Get_LegalesTicket", { hang: true, times: 1 });
+    };
+    server.control.reset();
+    const run = new SyncRun();
+    const done = quick.downloadAllTables(db, { silent: true, run });
+    await expireWhenHeld("Get_LegalesTicket", 2);
+
+    await done;
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(endpointsRequested()).toEqual([
+      "Get_Juzgados",
+      "Get_Sectores",
+      "Get_LegalesTicket",
+      "Get_LegalesTicket",
+    ]);
+    expect(await rows("sectores")).toEqual(before);
+  });
+
   it("an error answer does not end the run: every later step is asked for", async () => {
     server.control.inject("Get_Sectores", { status: 500 });
     server.control.inject("Get_Sexos", { status: 503 });
@@ -877,6 +915,36 @@ describe("a run that gets no answer", () => {
       ["1-3", false],
     ]);
     expect((await storedFines()).map((m) => m.Enviado)).toEqual([true, true, true]);
+  });
+
+  it("a post already under way that gets no answer ends the walk that joined it", async () => {
+    for (const nro of ["1-1", "1-2"]) await multasDb.insertMulta(fine(nro));
+    server.control.inject("Post_Multa", { hang: true });
+    // The confirmation's post of the first fine, still waiting when the synchronisation starts.
+    const confirming = quick.postMulta(db, (await storedFines())[0]!);
+    await expect.poll(() => server.control.requestsTo("Post_Multa").length).toBe(1);
+    const run = new SyncRun();
+    const post = quick.postMulta.bind(quick);
+    const joined = new Promise<void>((resolve) => {
+      vi.spyOn(quick, "postMulta").mockImplementation((state, multa, of) => {
+        if (of === run) resolve();
+        return post(state, multa, of);
+      });
+    });
+    let settled = false;
+    const sending = quick.uploadPendingFines(db, run).finally(() => {
+      settled = true;
+    });
+    await joined;
+    limits.expire();
+    await expect.poll(() => settled || server.control.requestsTo("Post_Multa").length > 1).toBe(true);
+    limits.expire();
+
+    expect(await sending).toBe(0);
+    expect(await confirming).toBe(false);
+    expect(run.noAnswer).toBeInstanceOf(HttpTimeoutError);
+    expect(server.control.requestsTo("Post_Multa")).toHaveLength(1);
+    expect((await storedFines()).map((m) => m.Enviado)).toEqual([false, false]);
   });
 
   it("a fine refused with an error answer does not end the walk", async () => {

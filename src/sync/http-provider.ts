@@ -24,6 +24,7 @@ import type { FileSystem } from "../platform/files/contract";
 import {
   decodeUtf8Strict,
   type HttpClient,
+  HttpNoAnswerError,
   type HttpRequest,
   type HttpResponse,
   logSafeUrl,
@@ -103,6 +104,14 @@ function isErrorKind(error: unknown): boolean {
   return error instanceof EnvelopeError || error instanceof RecordReadError;
 }
 
+/** A post of a fine under way, which a second post of the same fine waits for. */
+interface PostInFlight {
+  readonly multa: Multa;
+  result: Promise<boolean>;
+  /** Set when the post's request got no answer at all. */
+  noAnswer: HttpNoAnswerError | undefined;
+}
+
 let instance: HttpProvider | null = null;
 
 /**
@@ -117,10 +126,7 @@ export class HttpProvider {
   private runQueue: Promise<void> = Promise.resolve();
   private queuedRuns = 0;
   /** Posts of fines under way, by the fine's `id`. */
-  private readonly postsInFlight = new Map<
-    number,
-    { readonly multa: Multa; readonly result: Promise<boolean> }
-  >();
+  private readonly postsInFlight = new Map<number, PostInFlight>();
 
   constructor(private readonly deps: HttpProviderDeps = {}) {}
 
@@ -345,7 +351,10 @@ export class HttpProvider {
     tally: { fallidos: number },
   ): Promise<number> {
     const dialog = options.progressDialog;
+    // A silent run's dialog (the home screen's line) says the same, so that while the run waits
+    // for an earlier one it does not go on saying what its caller did before.
     if (options.silent !== true) dialog?.show(MENSAJE_ACTUALIZANDO);
+    else dialog?.setMessage(MENSAJE_ACTUALIZANDO);
     this.queuedRuns++;
     const steps = this.runQueue.then(() => this.runSteps(db, dialog, run, tally));
     const settled = () => {
@@ -393,7 +402,11 @@ export class HttpProvider {
     return this.downloadTabla(db, TABLE_DOWNLOADS.downloadJuzgados, run);
   }
 
-  /** The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other. */
+  /**
+   * The sectors, each with the legal text of its own Get_LegalesTicket, asked one after the other.
+   * When the run gives up on a legal text, the table stays as it was: the sectors left would be
+   * stored without the legal text their tickets print.
+   */
   downloadSectores(db: SyncState, run?: SyncRun): Promise<boolean> {
     return this.download(
       db,
@@ -401,6 +414,7 @@ export class HttpProvider {
       envelopes.RespuestaSectores,
       async (sectores) => {
         for (const sector of sectores) sector.Legales = await this.fetchLegalesTicket(db, sector.Id, run);
+        if (run?.givenUp) return;
         await db.actualizarTabla("sectores", sectores);
       },
       { run },
@@ -707,27 +721,31 @@ export class HttpProvider {
    * An answer of the wrong shape rejects with `EnvelopeError` and the fine stays pending. While
    * a post of the same stored fine is under way (the confirmation's and a synchronisation's),
    * a second post waits for it instead of sending the fine again, and takes its result. A post
-   * of a `run` that gave up is not sent; one that gets no answer makes its run give up.
+   * of a `run` that gave up is not sent; one that gets no answer, or waits for one under way
+   * that gets none, makes its run give up.
    */
   postMulta(db: SyncState, multa: Multa, run?: SyncRun): Promise<boolean> {
     const id = multa.id;
     if (id === undefined) return this.sendMulta(db, multa, run);
     const running = this.postsInFlight.get(id);
-    if (running !== undefined) return this.joinPost(running, multa);
-    const result = this.sendMulta(db, multa, run);
+    if (running !== undefined) return this.joinPost(running, multa, run);
+    const flight: PostInFlight = { multa, result: Promise.resolve(false), noAnswer: undefined };
+    const result = this.sendMulta(db, multa, run, (error) => {
+      flight.noAnswer = error;
+    });
+    flight.result = result;
     const done = () => {
       if (this.postsInFlight.get(id)?.result === result) this.postsInFlight.delete(id);
     };
-    this.postsInFlight.set(id, { multa, result });
+    this.postsInFlight.set(id, flight);
     result.then(done, done);
     return result;
   }
 
-  private async joinPost(
-    running: { multa: Multa; result: Promise<boolean> },
-    multa: Multa,
-  ): Promise<boolean> {
+  private async joinPost(running: PostInFlight, multa: Multa, run: SyncRun | undefined): Promise<boolean> {
     const sent = await running.result;
+    // The server did not answer the post waited for: the run gives up as if it had asked itself.
+    if (running.noAnswer !== undefined) run?.noteFailure(running.noAnswer);
     if (sent && running.multa !== multa) {
       multa.Respuesta_Multa = running.multa.Respuesta_Multa;
       multa.Enviado = running.multa.Enviado;
@@ -735,7 +753,12 @@ export class HttpProvider {
     return sent;
   }
 
-  private async sendMulta(db: SyncState, multa: Multa, run: SyncRun | undefined): Promise<boolean> {
+  private async sendMulta(
+    db: SyncState,
+    multa: Multa,
+    run: SyncRun | undefined,
+    onNoAnswer?: (error: HttpNoAnswerError) => void,
+  ): Promise<boolean> {
     try {
       run?.checkGoing();
       const url = endpointUrl(db.getConfiguracionActual(), "Post_Multa");
@@ -772,6 +795,7 @@ export class HttpProvider {
       }
       return true;
     } catch (error) {
+      if (error instanceof HttpNoAnswerError) onNoAnswer?.(error);
       this.caught("postMulta", error);
       return false;
     }

@@ -12,6 +12,8 @@ import BluetoothConnected from "@mui/icons-material/BluetoothConnected";
 import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import Check from "@mui/icons-material/Check";
+import CheckBox from "@mui/icons-material/CheckBox";
+import CheckBoxOutlineBlank from "@mui/icons-material/CheckBoxOutlineBlank";
 import Close from "@mui/icons-material/Close";
 import CloudDownload from "@mui/icons-material/CloudDownload";
 import CloudUpload from "@mui/icons-material/CloudUpload";
@@ -37,6 +39,8 @@ import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import Place from "@mui/icons-material/Place";
 import Print from "@mui/icons-material/Print";
 import QrCode2 from "@mui/icons-material/QrCode2";
+import RadioButtonChecked from "@mui/icons-material/RadioButtonChecked";
+import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Save from "@mui/icons-material/Save";
 import Schedule from "@mui/icons-material/Schedule";
 import Search from "@mui/icons-material/Search";
@@ -98,6 +102,11 @@ export const AppIcons = {
   mostrar: Visibility,
   /** Masks a shown secret again. */
   ocultar: VisibilityOff,
+  /** The marks of a list line that is itself a check box or a radio button. */
+  casillaMarcada: CheckBox,
+  casillaVacia: CheckBoxOutlineBlank,
+  radioMarcado: RadioButtonChecked,
+  radioVacio: RadioButtonUnchecked,
   /** The printer kinds of the configuration screen (the design's "icon_bluetooth_printer.png"). */
   impresoraBluetooth: Print,
   /** 0xE569: the fine's infraction-data step. */

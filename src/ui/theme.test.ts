@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appTheme, FIELD_RADIUS, PRIMARY, themeFor } from "./theme";
+import { appTheme, FIELD_RADIUS, LARGE_TEXT, PRIMARY, themeFor } from "./theme";
+import { toolkitTexts } from "./toolkit-texts";
 
 type Overrides = { styleOverrides?: { root?: Record<string, unknown> } };
 
@@ -22,12 +23,37 @@ describe("appTheme", () => {
     expect(root?.["& .MuiOutlinedInput-notchedOutline"]).toEqual({ borderColor: PRIMARY, borderWidth: 1 });
   });
 
+  // WCAG's relative luminance and contrast ratio.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it("sets text on the primary colour as large text, which that colour's contrast is enough for", () => {
+    const ratio = contrast(PRIMARY, "#FFFFFF");
+    expect(ratio).toBeGreaterThanOrEqual(3);
+    expect(ratio).toBeLessThan(4.5);
+    // Bold text is large from 14 pt, 18.66 px.
+    expect(Number.parseFloat(LARGE_TEXT.fontSize) * 16).toBeGreaterThanOrEqual((14 * 4) / 3);
+    expect(LARGE_TEXT.fontWeight).toBeGreaterThanOrEqual(700);
+    expect(appTheme.typography.h6.fontWeight).toBeGreaterThanOrEqual(700);
+    const button = (appTheme.components?.MuiButton as Overrides | undefined)?.styleOverrides?.root;
+    expect(button).toMatchObject(LARGE_TEXT);
+  });
+
   // The toolkit's own texts are English unless a locale replaces them.
   it.each([
     ["es_AR", "Filas por página:"],
     ["en_US", undefined],
   ] as const)("speaks %s in the toolkit's own texts", (locale, rowsPerPage) => {
-    const pagination = themeFor(locale).components?.MuiTablePagination as
+    const pagination = themeFor(toolkitTexts(locale)).components?.MuiTablePagination as
       | { defaultProps?: { labelRowsPerPage?: string } }
       | undefined;
     expect(pagination?.defaultProps?.labelRowsPerPage).toBe(rowsPerPage);

@@ -99,7 +99,7 @@ export function ListaTab<T>({
       </Box>
       {items.length > 0 && (
         <Box sx={{ height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography variant="body2" sx={{ fontWeight: "bold", color: blueGrey[500], textAlign: "center" }}>
+          <Typography variant="body2" sx={{ fontWeight: "bold", color: blueGrey[700], textAlign: "center" }}>
             {TIP_ELIMINAR}
           </Typography>
         </Box>

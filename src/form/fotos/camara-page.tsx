@@ -61,7 +61,7 @@ export function CamaraPage({
   };
 
   return (
-    <Box data-camara sx={{ position: "fixed", inset: 0, bgcolor: "#000", display: "flex" }}>
+    <Box component="main" data-camara sx={{ position: "fixed", inset: 0, bgcolor: "#000", display: "flex" }}>
       {lista ? (
         <Box
           component="video"

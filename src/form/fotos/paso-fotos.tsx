@@ -1,4 +1,14 @@
-import { Box, Card, Drawer, Fab, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import {
+  Box,
+  Card,
+  Drawer,
+  Fab,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { Logger, messageText } from "../../platform/logging/logger";
 import { FloatingButtons } from "../../ui/floating-buttons";
@@ -108,20 +118,29 @@ export function PasoFotos({ services, multa, soloLectura }: PasoBodyProps) {
           <AppIcons.camara />
         </Fab>
       </FloatingButtons>
-      <Drawer anchor="bottom" open={hoja} onClose={() => setHoja(false)}>
+      <Drawer
+        anchor="bottom"
+        open={hoja}
+        onClose={() => setHoja(false)}
+        slotProps={{ paper: { "aria-label": "Agregar foto" } }}
+      >
         <List sx={{ height: 150 }} aria-label="Agregar foto">
-          <ListItemButton onClick={conCamara}>
-            <ListItemIcon>
-              <AppIcons.camara />
-            </ListItemIcon>
-            <ListItemText primary="Tomar una foto con la cámara" />
-          </ListItemButton>
-          <ListItemButton onClick={conGaleria}>
-            <ListItemIcon>
-              <AppIcons.galeria />
-            </ListItemIcon>
-            <ListItemText primary="Seleccionar una imágen" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={conCamara}>
+              <ListItemIcon>
+                <AppIcons.camara />
+              </ListItemIcon>
+              <ListItemText primary="Tomar una foto con la cámara" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={conGaleria}>
+              <ListItemIcon>
+                <AppIcons.galeria />
+              </ListItemIcon>
+              <ListItemText primary="Seleccionar una imágen" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     </Box>

@@ -86,9 +86,12 @@ export function VisorFotos({
   }, [inicial]);
 
   return (
-    <Box data-visor-fotos sx={{ position: "fixed", inset: 0, bgcolor: "#000" }}>
+    <Box component="main" data-visor-fotos sx={{ position: "fixed", inset: 0, bgcolor: "#000" }}>
       <Box
         ref={fila}
+        // The row scrolls: arrow keys turn its pages for whoever cannot swipe.
+        tabIndex={0}
+        aria-label="Fotos"
         onScroll={() => {
           const el = fila.current;
           if (el !== null && el.clientWidth > 0) setPosicion(Math.round(el.scrollLeft / el.clientWidth));

@@ -104,6 +104,7 @@ export function FormInfraccionTipo({
           <SearchTextInput
             key={textoDelInspector}
             fieldKey="inspector"
+            accessibleName="Inspector actuante"
             required
             readOnly
             searchIcon={AppIcons.buscar}

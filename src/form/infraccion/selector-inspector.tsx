@@ -10,6 +10,7 @@ import {
 } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { AppIcons } from "../../ui/icons";
+import { MarcaEleccion } from "../../ui/marca-eleccion";
 import { showDialog } from "../../ui/navigation/navigation-react";
 import type { RouteStack } from "../../ui/navigation/route-stack";
 import type { PickerAbierto, SelectorInspector } from "./form-infraccion-tipo-logic";
@@ -45,7 +46,7 @@ function SelectorInspectorContenido({
         control={<Checkbox checked={state.todos} onChange={() => state.alternarTodos()} />}
         label="All"
       />
-      <List dense aria-label="Inspectores" sx={{ flex: 1, overflowY: "auto" }}>
+      <List component="div" role="group" dense aria-label="Inspectores" sx={{ flex: 1, overflowY: "auto" }}>
         {vista.visibles.map((inspector) => {
           const elegido = vista.elegidos.has(inspector.Id_Inspector);
           return (
@@ -55,7 +56,7 @@ function SelectorInspectorContenido({
               aria-checked={elegido}
               onClick={() => state.alternar(inspector.Id_Inspector)}
             >
-              <Checkbox edge="start" checked={elegido} tabIndex={-1} disableRipple />
+              <MarcaEleccion tipo="casilla" elegida={elegido} edge="start" />
               <Typography>{itemInspector(inspector)}</Typography>
             </ListItemButton>
           );
@@ -98,7 +99,7 @@ export function abrirSelectorInspector(
     ),
     {
       barrierDismissible: true,
-      name: "SelectorInspector",
+      name: "Seleccionar inspector",
       paper: { height: "75dvh", borderRadius: "20px", m: 2, width: "calc(100% - 32px)" },
     },
   );

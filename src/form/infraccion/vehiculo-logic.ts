@@ -7,6 +7,7 @@ import type { LookupResult, Vehiculo } from "../../sync/lookups";
 import type { SyncState } from "../../sync/sync-state";
 import { ClaveCampo } from "../../ui/inputs/clave-campo";
 import { setCaption } from "../persona/persona-lookup";
+import { admiteRespuesta } from "../respuesta-vigente";
 
 /** What the look-up needs of the server client (`HttpProvider` has it). */
 export interface ServidorVehiculos {
@@ -49,8 +50,8 @@ export function applyVehiculo(db: DbProvider, v: Vehiculo | undefined): void {
  * set to the system that knew the vehicle. When no answer came at all (no connection, a time-out)
  * the fine and the caption stay as they were, so a dropped connection never wipes what the
  * inspector typed; any answer, found or not, is applied, unless the fine's plate changed while
- * the server answered. An answer of the wrong shape rejects before anything changes. Gives the vehicle
- * found.
+ * the server answered or the fine was stored meanwhile. An answer of the wrong shape rejects
+ * before anything changes. Gives the vehicle found.
  */
 export async function buscarVehiculo(
   db: DbProvider,
@@ -64,8 +65,9 @@ export async function buscarVehiculo(
   const result = await servidor.getVehiculo(db, plate);
   if (!result.answered) return undefined;
   // The plate was changed while the server answered (typed anew, cleared by a sector change, a
-  // new fine): this answer is about a vehicle the fine no longer names.
-  if (db.multaActual !== multa || multa.Vehiculo_Patente !== enLaMulta) return undefined;
+  // new fine): this answer is about a vehicle the fine no longer names. A fine confirmed
+  // meanwhile stays as confirmed.
+  if (!admiteRespuesta(db.multaActual, multa) || multa.Vehiculo_Patente !== enLaMulta) return undefined;
   applyVehiculo(db, result.found);
   setCaption(db.valoresCampos, CLAVE_PATENTE, result.found?.Sistema);
   return result.found;

@@ -10,6 +10,7 @@ import type { Comercio, LookupResult } from "../../sync/lookups";
 import type { SyncState } from "../../sync/sync-state";
 import { mapText } from "../../sync/text-forms";
 import { setCaption } from "../persona/persona-lookup";
+import { admiteRespuesta } from "../respuesta-vigente";
 
 /** The entry of `valoresCampos` with the system that knew the commerce. */
 export const CLAVE_COMERCIO = "infactorComercio";
@@ -99,18 +100,21 @@ export function applyComercio(db: EstadoComercio, comercio: Comercio | undefined
 /**
  * The commerce look-up: written to the developer log, asked of the server with the number as
  * typed, applied to the fine. When no answer came at all (no connection, a time-out) nothing is
- * applied: a dropped connection must not wipe what the inspector typed. An answer of the wrong
+ * applied: a dropped connection must not wipe what the inspector typed; nor is it when the fine
+ * was stored or replaced while the server answered (`aplicada` tells). An answer of the wrong
  * shape rejects before anything changes.
  */
 export async function buscarComercio(
   db: EstadoComercio,
   servidor: ServidorComercios,
   numero: string,
-): Promise<LookupResult<Comercio>> {
+): Promise<LookupResult<Comercio> & { readonly aplicada: boolean }> {
   devLog(`Buscar comercio Nro: [${numero}]`);
+  const multa = db.multaActual;
   const result = await servidor.getComercio(db, numero);
-  if (result.answered) applyComercio(db, result.found);
-  return result;
+  const aplicada = result.answered && admiteRespuesta(db.multaActual, multa);
+  if (aplicada) applyComercio(db, result.found);
+  return { ...result, aplicada };
 }
 
 /** What the step's controller works with. */
@@ -192,7 +196,8 @@ export class InfractorController {
 
   /**
    * The commerce field's search button: the look-up with the number typed, then ready again with
-   * the caption of the system that knew the commerce. No answer at all leaves the caption too.
+   * the caption of the system that knew the commerce. An answer not applied (none at all, or one
+   * that came after the fine was stored) leaves the caption too.
    */
   async buscarComercio(): Promise<void> {
     const { db } = this.deps;
@@ -201,7 +206,7 @@ export class InfractorController {
     try {
       const result = await buscarComercio(db, this.deps.servidor, db.multaActual.Multa_CodigoComercio ?? "");
       this.logger.fine(result.found === undefined ? "null" : mapText(result.found.toJson()));
-      if (result.answered) setCaption(db.valoresCampos, CLAVE_COMERCIO, result.found?.Sistema);
+      if (result.aplicada) setCaption(db.valoresCampos, CLAVE_COMERCIO, result.found?.Sistema);
     } catch (error) {
       this.logger.severe(`buscarComercio: ${messageText(error)}`, error);
     } finally {

@@ -3,10 +3,12 @@
  * share: ask the server, copy a found person into the form's person, show where the data came
  * from under the document field.
  */
+import type { Multa } from "../../domain/multa";
 import { Persona } from "../../domain/persona";
 import { devLog } from "../../platform/logging/logger";
 import type { LookupResult, PersonaSistema } from "../../sync/lookups";
 import type { SyncState } from "../../sync/sync-state";
+import { admiteRespuesta } from "../respuesta-vigente";
 
 /** What the look-up needs of the server client (`HttpProvider` has it). */
 export interface ServidorPersonas {
@@ -20,6 +22,8 @@ export interface ServidorPersonas {
 export interface EstadoBusquedaPersona extends Pick<SyncState, "getConfiguracionActual"> {
   /** Captions shown under the look-up fields, by the form's key. */
   readonly valoresCampos: Map<string, string | undefined>;
+  /** The fine being edited, whose person the look-up fills. */
+  readonly multaActual: Multa;
 }
 
 /** Writes the look-up to the developer log and asks the server for the document as typed. */
@@ -47,8 +51,9 @@ export function applyPersona(persona: Persona, found: PersonaSistema | undefined
  *
  * When no answer came at all (no connection, a time-out), the person and the caption are left
  * as they were: a dropped connection must not read as "nobody by that number". Neither changes
- * when `vigente` answers false once the answer is in (the number was edited meanwhile). An answer
- * of the wrong shape rejects (`EnvelopeError`) before anything changes.
+ * when `vigente` answers false once the answer is in (the number was edited meanwhile), nor when
+ * the fine being edited was stored or replaced meanwhile. An answer of the wrong shape rejects
+ * (`EnvelopeError`) before anything changes.
  */
 export async function consultarPersona(
   db: EstadoBusquedaPersona,
@@ -58,8 +63,9 @@ export async function consultarPersona(
   dni: string,
   vigente: () => boolean = () => true,
 ): Promise<LookupResult<PersonaSistema>> {
+  const multa = db.multaActual;
   const result = await buscarPersona(db, servidor, dni);
-  if (!result.answered || !vigente()) return result;
+  if (!result.answered || !vigente() || !admiteRespuesta(db.multaActual, multa)) return result;
   applyPersona(persona, result.found);
   setCaption(db.valoresCampos, clave, result.found?.Sistema);
   return result;

@@ -4,7 +4,7 @@ import { abrirImprimiendo } from "../../printing/ticket/imprimiendo-dialog";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
 import { FloatingButtons } from "../../ui/floating-buttons";
 import type { PasoBodyProps } from "../stepper/paso-body";
-import { ResumenController } from "./resumen-logic";
+import { ResumenController, TICKET_NO_GENERADO } from "./resumen-logic";
 
 /** The question before a fine is numbered, stored and sent. */
 export const CONFIRMAR_INFRACCION: Confirmacion = {
@@ -81,11 +81,19 @@ export function ResumenInfraccionScreen({ services }: PasoBodyProps) {
         </Typography>
       )}
       <Box
+        role="region"
         aria-label="Resumen de la infracción"
+        // The lines scroll: the keyboard reaches them too.
+        tabIndex={0}
         data-testid="resumen-lineas"
         // It shrinks to two lines on a screen turned sideways, where the buttons need the room.
         sx={{ flex: 1, minHeight: 48, overflowY: "auto", textAlign: "left" }}
       >
+        {controller.ticketFallido && (
+          <Typography role="alert" sx={{ color: "error.main", px: 1 }}>
+            {TICKET_NO_GENERADO}
+          </Typography>
+        )}
         {controller.lineas.map((linea, i) => (
           // Four blanks, then the line: blanks kept rather than collapsed, and a long line wraps
           // under its own start.

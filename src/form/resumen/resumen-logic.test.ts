@@ -27,6 +27,7 @@ import {
   ResumenController,
   type ResumenDeps,
   setLeyendaCirculacion,
+  TICKET_NO_GENERADO,
 } from "./resumen-logic";
 
 let severe: string[];
@@ -291,7 +292,26 @@ describe("the summary's lines", () => {
     const controller = show(completa({ Multa_IdInspector: 999 }));
     await settle();
     expect(controller.lineas).toEqual([]);
+    expect(controller.ticketFallido).toBe(true);
     expect(severe.filter((line) => line.startsWith("getLineasTicket failed"))).toHaveLength(1);
+  });
+
+  it("say the ticket could not be built when its template does not parse", async () => {
+    const { impresion, show } = await summary();
+    await impresion.files.writeText("/docs/ticketTemplate.txt", "ACTA {{nroMulta}}\n{{#hasInfractor}}\n");
+    const controller = show(completa());
+    await settle();
+    expect(controller.lineas).toEqual([]);
+    expect(controller.ticketFallido).toBe(true);
+    expect(TICKET_NO_GENERADO).toBe("No se pudo generar el comprobante");
+  });
+
+  it("say nothing of the kind once the ticket builds", async () => {
+    const { show } = await summary();
+    const controller = show(completa());
+    await settle();
+    expect(controller.lineas).toEqual(["ACTA 555-1", ""]);
+    expect(controller.ticketFallido).toBe(false);
   });
 });
 
@@ -325,6 +345,16 @@ describe("printing from the summary", () => {
     await settle();
     expect(snacks).toEqual([text]);
     expect(controller.busy).toBe(false);
+  });
+
+  it("fails the print of a ticket whose template does not parse, and sends nothing", async () => {
+    const { paths, snacks, impresion, show } = await summary();
+    await impresion.files.writeText("/docs/ticketTemplate.txt", "{{#hasInfractor}}ACTA {{nroMulta}}\n");
+    const controller = show(completa({ id: 4, Nro_Multa: "555-4" }));
+    await controller.imprimir();
+    await settle();
+    expect(paths.calls).toEqual([]);
+    expect(snacks).toEqual(["No se pudo imprimir el comprobante"]);
   });
 });
 

@@ -13,6 +13,7 @@ import { algunArticuloNoPermiteCircular } from "../../printing/ticket/ticket-dat
 import { type ServiciosImpresion, TicketPrinter } from "../../printing/ticket/ticket-printer";
 import { getLineasTicket } from "../../printing/ticket/ticket-template";
 import type { DbProvider } from "../../storage/db-provider";
+import { TEXTO_OTRA_PESTANA } from "../../ui/otra-pestana";
 import { ScreenController } from "../../ui/screen-controller";
 import { isMultaCompleta } from "./completitud";
 
@@ -24,6 +25,8 @@ export const MULTA_GENERADA = "Multa generada";
 export const MULTA_PENDIENTE = "Multa pendiente de envio";
 export const NO_SE_PUDO_CONFIRMAR = "No se pudo confirmar la multa";
 export const NO_SE_PUDO_ABRIR_PAGO = "No se pudo abrir el enlace de pago";
+/** Shown in place of the ticket's lines when they cannot be built. */
+export const TICKET_NO_GENERADO = "No se pudo generar el comprobante";
 
 /**
  * Gives the fine being edited its number the first time the summary shows it: the device's
@@ -113,10 +116,12 @@ export class ResumenController extends ScreenController {
   private unsavedNow = true;
   private completaNow = false;
   private lineasNow: readonly string[] = [];
+  private ticketFallidoNow = false;
   private generation = 0;
   private shown = false;
   private visible = false;
   private confirmando = false;
+  private dejarRenovacion: (() => void) | null = null;
 
   constructor(private readonly deps: ResumenDeps) {
     super();
@@ -146,6 +151,11 @@ export class ResumenController extends ScreenController {
     return this.lineasNow;
   }
 
+  /** The ticket's lines could not be built (a template that does not parse, a missing file). */
+  get ticketFallido(): boolean {
+    return this.ticketFallidoNow;
+  }
+
   /** "Imprimir comprobante" is enabled. */
   get puedeImprimir(): boolean {
     return canPrint(this.deps.impresora, this.deps.impresion.tipoImpresora());
@@ -159,6 +169,8 @@ export class ResumenController extends ScreenController {
   /** The step shows. A second call for the same showing (a development double mount) does nothing. */
   onShow(): void {
     this.visible = true;
+    // The data read afresh after another tab had them: the fine may need a new number.
+    this.dejarRenovacion ??= this.deps.db.onRenovacion(() => this.display());
     if (this.shown) return;
     this.shown = true;
     this.display();
@@ -170,6 +182,8 @@ export class ResumenController extends ScreenController {
    */
   onHide(): void {
     this.visible = false;
+    this.dejarRenovacion?.();
+    this.dejarRenovacion = null;
   }
 
   private display(): void {
@@ -192,12 +206,14 @@ export class ResumenController extends ScreenController {
       (lineas) => {
         if (run !== this.generation) return;
         this.lineasNow = lineas;
+        this.ticketFallidoNow = false;
         this.rebuild();
       },
       (error: unknown) => {
         logger.severe(`getLineasTicket failed: ${messageText(error)}`, error);
         if (run !== this.generation) return;
         this.lineasNow = [];
+        this.ticketFallidoNow = true;
         this.rebuild();
       },
     );
@@ -212,9 +228,19 @@ export class ResumenController extends ScreenController {
   async confirmarInfraccion(): Promise<void> {
     // A second tap while the question shows would ask again and store the fine twice.
     if (this.confirmando || this.busyNow || !this.unsavedNow || !this.completaNow) return;
+    const { db } = this.deps;
+    // While another tab owns the data this one may hold an old counter: it issues nothing.
+    if (db.datosEnOtraPestana) {
+      this.deps.showSnackBar(TEXTO_OTRA_PESTANA);
+      return;
+    }
     this.confirmando = true;
     try {
       if (!(await this.deps.confirmar())) return;
+      if (db.datosEnOtraPestana) {
+        this.deps.showSnackBar(TEXTO_OTRA_PESTANA);
+        return;
+      }
       this.setBusy(true);
       let saved = false;
       try {
@@ -223,7 +249,8 @@ export class ResumenController extends ScreenController {
         logger.severe(`saveMulta failed: ${messageText(error)}`, error);
       }
       if (!saved) {
-        this.deps.showSnackBar(NO_SE_PUDO_CONFIRMAR);
+        // A tab that lost the data meanwhile had its writes refused: it says why.
+        this.deps.showSnackBar(db.datosEnOtraPestana ? TEXTO_OTRA_PESTANA : NO_SE_PUDO_CONFIRMAR);
         this.setBusy(false);
         return;
       }

@@ -1,6 +1,9 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Step, StepButton, StepConnector, Stepper } from "@mui/material";
-import { PRIMARY } from "../../ui/theme";
+import { PRIMARY, TOUCH_TARGET } from "../../ui/theme";
+
+/** The round step icon's diameter. */
+const ICONO = 34;
 
 /** A row of step icons on MUI's stepper; a tap reports the step's position. */
 export function IconStepper({
@@ -26,16 +29,18 @@ export function IconStepper({
       {iconos.map((Icono, i) => {
         const activo = i === actual;
         return (
+          // The row holds only the icons and the lines between them, so that seven steps fit a
+          // narrow phone.
           // biome-ignore lint/suspicious/noArrayIndexKey: the steps are told apart by position
-          <Step key={i} completed={i < actual}>
+          <Step key={i} completed={i < actual} sx={{ px: 0 }}>
             <StepButton
               aria-label={titulos[i]}
               onClick={() => onTap(i)}
               icon={
                 <Box
                   sx={{
-                    width: 34,
-                    height: 34,
+                    width: ICONO,
+                    height: ICONO,
                     borderRadius: "50%",
                     display: "flex",
                     alignItems: "center",
@@ -48,7 +53,12 @@ export function IconStepper({
                   <Icono sx={{ fontSize: 18 }} />
                 </Box>
               }
-              sx={{ p: 0.5, m: -0.5 }}
+              // The tap area reaches a whole target around the round icon, without moving the row.
+              sx={{
+                p: `${(TOUCH_TARGET - ICONO) / 2}px`,
+                m: `-${(TOUCH_TARGET - ICONO) / 2}px`,
+                "& .MuiStepLabel-iconContainer": { pr: 0 },
+              }}
             />
           </Step>
         );

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { BarraVolver } from "../../ui/barra-volver";
 import { type Confirmacion, confirmar } from "../../ui/dialogs";
+import { LimiteError, NoMostrado, PASO_NO_MOSTRADO } from "../../ui/limite-error";
 import { useBackHandler, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
 import { SoloLectura } from "../../ui/solo-lectura";
 import { PRIMARY } from "../../ui/theme";
@@ -61,7 +62,7 @@ export function MultaStepperScreen() {
         sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
       >
         <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+        <Box component="main" sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
           <CircularProgress aria-label="Cargando" />
         </Box>
       </Box>
@@ -73,52 +74,62 @@ export function MultaStepperScreen() {
     // between its warning and its buttons, the payment QR code).
     <Box data-page="MultaStepperScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <BarraVolver titulo="Multa" onBack={() => void controller.salir()} />
-      <IconStepper
-        iconos={pasos.map((p) => p.icono)}
-        titulos={pasos.map((p) => p.titulo(ctx))}
-        actual={actual}
-        onTap={(t) => void controller.irAPaso(t)}
-      />
-      <Box
-        role="heading"
-        aria-level={2}
-        data-cabecera-paso
-        sx={{
-          mx: 1,
-          px: 2,
-          py: 1,
-          minHeight: 46,
-          borderRadius: "5px",
-          bgcolor: PRIMARY,
-          color: "#FFFFFF",
-          fontWeight: "bold",
-          fontSize: 20,
-        }}
-      >
-        {cabeceraPaso(pasos, actual, ctx)}
+      <Box component="nav">
+        <IconStepper
+          iconos={pasos.map((p) => p.icono)}
+          titulos={pasos.map((p) => p.titulo(ctx))}
+          actual={actual}
+          onTap={(t) => void controller.irAPaso(t)}
+        />
       </Box>
-      <Box
-        component="main"
-        // A new step starts at its top.
-        key={paso?.clave}
-        data-paso={paso?.clave}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-      >
-        {paso === undefined ? (
-          <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
-        ) : (
-          // A stored fine is what the inspector signed: every input of every step is locked.
-          <SoloLectura activo={multa.id !== undefined}>
-            <paso.Body
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box
+          role="heading"
+          aria-level={2}
+          data-cabecera-paso
+          sx={{
+            mx: 1,
+            px: 2,
+            py: 1,
+            minHeight: 46,
+            borderRadius: "5px",
+            bgcolor: PRIMARY,
+            color: "#FFFFFF",
+            fontWeight: "bold",
+            fontSize: 20,
+          }}
+        >
+          {cabeceraPaso(pasos, actual, ctx)}
+        </Box>
+        <Box
+          // A new step starts at its top.
+          key={paso?.clave}
+          data-paso={paso?.clave}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        >
+          {paso === undefined ? (
+            <Typography sx={{ p: 2 }}>{String(actual)}</Typography>
+          ) : (
+            // A step that fails to draw leaves the step icons, the header and the back working.
+            <LimiteError
               key={paso.clave}
-              services={services}
-              multa={multa}
-              notify={() => db.notifyListeners()}
-              soloLectura={multa.id !== undefined}
-              reconstruccion={reconstruccion}
-            />
-          </SoloLectura>
-        )}
+              logger="MultaStepperScreen"
+              lugar={`The step ${paso.clave}`}
+              fallback={<NoMostrado texto={PASO_NO_MOSTRADO} />}
+            >
+              {/* A stored fine is what the inspector signed: every input of every step is locked. */}
+              <SoloLectura activo={multa.id !== undefined}>
+                <paso.Body
+                  services={services}
+                  multa={multa}
+                  notify={() => db.notifyListeners()}
+                  soloLectura={multa.id !== undefined}
+                  reconstruccion={reconstruccion}
+                />
+              </SoloLectura>
+            </LimiteError>
+          )}
+        </Box>
       </Box>
     </Box>
   );

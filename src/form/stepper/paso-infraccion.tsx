@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Tab, Tabs } from "@mui/material";
-import { type ComponentType, useState } from "react";
+import { type ComponentType, useId, useState } from "react";
 import { Logger, messageText } from "../../platform/logging/logger";
 import { AppIcons } from "../../ui/icons";
 import { RequiredMark } from "../../ui/inputs";
@@ -49,18 +49,21 @@ export const TABS_INFRACCION: readonly TabInfraccion[] = [
 export function PasoInfraccion(props: PasoBodyProps) {
   const [tab, setTab] = useState(0);
   const actual = TABS_INFRACCION[tab] ?? TABS_INFRACCION[0]!;
+  // Each tab's red mark is its description: a screen reader says "obligatorio" with the tab.
+  const marca = useId();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
       <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth">
-        {TABS_INFRACCION.map((t) => (
+        {TABS_INFRACCION.map((t, i) => (
           <Tab
             key={t.etiqueta}
+            aria-describedby={`${marca}-${i}`}
             onClick={() => t.alTocar?.(props)}
             label={
               <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5 }}>
                 <t.icono color="primary" fontSize="small" />
                 {t.etiqueta}
-                <RequiredMark size={10} />
+                <RequiredMark id={`${marca}-${i}`} size={10} />
               </Box>
             }
           />

@@ -363,6 +363,51 @@ describe("UbicacionController", () => {
     }
   });
 
+  // `confirmar` stores the fine, as the summary's confirmation does, while the answer is out.
+  it.each<[string, boolean, (c: ReturnType<typeof controller>, confirmar: () => void) => Promise<void>]>([
+    [
+      "the position",
+      false,
+      async ({ c, f }, confirmar) => {
+        const held = f.positioning.holdNextCurrent();
+        const run = c.obtenerUbicacion();
+        const request = await held;
+        confirmar();
+        request.resolve(AQUI);
+        await run;
+      },
+    ],
+    [
+      "the address of the position",
+      false,
+      async ({ c, d }, confirmar) => {
+        await c.obtenerUbicacion();
+        confirmar();
+        await d.geocoderAnswers_([{ thoroughfare: "Belgrano", subThoroughfare: "455" }]);
+      },
+    ],
+    [
+      "the terminal's position",
+      true,
+      async ({ c }, confirmar) => {
+        const run = c.obtenerUbicacion();
+        confirmar();
+        await run;
+      },
+    ],
+  ])("%s that comes once the fine was stored leaves its place as confirmed", async (_case, nativo, tomar) => {
+    const terminal = new MemoryTerminal();
+    terminal.gpsAnswer = { street: "Belgrano", streetNumber: "455", latitude: 1, longitude: 2 };
+    const c = controller({}, nativo, terminal, multaEscrita());
+    let confirmada: unknown;
+    await tomar(c, () => {
+      c.multa.id = 4;
+      confirmada = c.multa.toMap();
+    });
+    expect(c.multa.toMap()).toEqual(confirmada);
+    expect([c.multa.direccionGpsNativo, c.c.getSnapshot().busy]).toEqual([false, false]);
+  });
+
   it("ignores the button once the fine is stored", async () => {
     const { multa, c, busy } = controller();
     multa.id = 4;

@@ -12,6 +12,7 @@ import {
   PositionTimeoutError,
 } from "../../platform/positioning/contract";
 import type { DireccionGeocodificada } from "../../sync/reverse-geocoding";
+import { admiteRespuesta } from "../respuesta-vigente";
 
 /** The one message of a failed position: the error's own text is not shown. */
 export const MENSAJE_SIN_UBICACION = "No se puede obtener ubicación del GPS";
@@ -185,13 +186,18 @@ export class UbicacionController {
     this.mostrado = mostrado;
   }
 
-  /** "Obtener ubicación": ignored while busy or once the fine is stored. */
+  /**
+   * "Obtener ubicación": ignored while busy or once the fine is stored. A position, or its
+   * address, that comes once the fine was stored (confirmed on the summary meanwhile) or
+   * replaced is not written.
+   */
   async obtenerUbicacion(): Promise<void> {
     const multa = this.multa();
     if (this.snapshot.busy || multa.id !== undefined) return;
     this.redibujar(true);
     try {
       const position = await getPosicionActual(multa, this.deps.posicion());
+      if (!admiteRespuesta(this.multa(), multa)) return;
       multa.Multa_Lugar_Lat = position.latitude;
       multa.Multa_Lugar_Lng = position.longitude;
       this.redibujar(false);
@@ -200,7 +206,9 @@ export class UbicacionController {
           // Only the address of the position the fine holds may be written: a newer position,
           // taken here or on a display of the step shown since, makes this answer stale.
           vigente: () =>
-            multa.Multa_Lugar_Lat === position.latitude && multa.Multa_Lugar_Lng === position.longitude,
+            admiteRespuesta(this.multa(), multa) &&
+            multa.Multa_Lugar_Lat === position.latitude &&
+            multa.Multa_Lugar_Lng === position.longitude,
           redibujar: () => {
             this.redibujar();
             this.deps.avisarCambio();

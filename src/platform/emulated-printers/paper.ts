@@ -190,6 +190,9 @@ export class EmulatedPaper {
     Object.assign(close.style, {
       font: "500 14px Roboto, Arial, sans-serif",
       padding: "8px 14px",
+      // As large as any control of the app to a finger.
+      minWidth: "48px",
+      minHeight: "48px",
       border: "0",
       borderRadius: "4px",
       background: "#fff",

@@ -65,8 +65,11 @@ export class NodeFileSystem implements FileSystem {
 
   async *readChunks(path: string): AsyncIterable<Uint8Array> {
     try {
-      for await (const chunk of createReadStream(path, { highWaterMark: 1 << 16 })) {
-        yield new Uint8Array(chunk as Buffer);
+      // Pieces of 1 MiB: fewer reads of the thread pool to wait for than with the default 64 KiB.
+      for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) {
+        // A view of the buffer read, not a copy of it (each read fills a buffer of its own).
+        const buffer = chunk as Buffer;
+        yield new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
       }
     } catch (error) {
       throw convert(error, path);

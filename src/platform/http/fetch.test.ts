@@ -175,6 +175,34 @@ describe("FetchHttpClient", () => {
     expect(((await sent) as HttpTimeoutError).limit).toBe("total");
   });
 
+  it.each([
+    ["its answer", () => new Promise<Response>(() => {})],
+    [
+      "its answer's body",
+      () => Promise.resolve(new Response(new ReadableStream({ start() {} }), { status: 200 })),
+    ],
+  ])(
+    "gives up even when the platform's fetch never settles %s and ignores the abort",
+    async (_what, stalled) => {
+      // Android's native HTTP takes over fetch for requests with a body and takes no abort signal.
+      const clock = new FakeClock();
+      const client = new FetchHttpClient({ fetch: stalled, setTimer: (ms, cb) => clock.setTimer(ms, cb) });
+      const sent = client
+        .send({
+          method: "POST",
+          url: "http://127.0.0.1:9/api/Multa/Post_Multa",
+          body: "{}",
+          totalTimeoutMs: 60_000,
+        })
+        .catch((e: unknown) => e);
+      await new Promise((r) => setTimeout(r, 0));
+      clock.advance(60_000);
+      const failure = await sent;
+      expect(failure).toBeInstanceOf(HttpTimeoutError);
+      expect(clock.pendingTimers()).toBe(0);
+    },
+  );
+
   it("leaves no timer behind after an answer", async () => {
     const clock = new FakeClock();
     const base = await serve((_req, res) => res.end("ok"));

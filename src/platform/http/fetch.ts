@@ -68,20 +68,28 @@ export class FetchHttpClient implements HttpClient {
         ? this.setTimer(connectMs, expire("connect"))
         : () => {};
 
+    // The limits do not rely on fetch heeding its signal: Android's native HTTP, which takes over
+    // fetch for requests with a body, ignores it and would wait as long as the server does.
+    const aborted = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener("abort", () => reject(controller.signal.reason), { once: true });
+    });
     try {
-      const response = await this.fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers?.map(([name, value]) => [name, value]) ?? [],
-        // A copy on its own ArrayBuffer, as fetch's typings require.
-        ...(body === undefined ? {} : { body: new Uint8Array(body) }),
-        signal: controller.signal,
-        redirect: "follow",
-        cache: "no-store",
-        credentials: "omit",
-      });
+      const response = await abortable(
+        this.fetchFn(request.url, {
+          method: request.method,
+          headers: request.headers?.map(([name, value]) => [name, value]) ?? [],
+          // A copy on its own ArrayBuffer, as fetch's typings require.
+          ...(body === undefined ? {} : { body: new Uint8Array(body) }),
+          signal: controller.signal,
+          redirect: "follow",
+          cache: "no-store",
+          credentials: "omit",
+        }),
+        aborted,
+      );
       cancelConnect();
       cancelConnect = () => {};
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await abortable(response.arrayBuffer(), aborted));
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -96,6 +104,11 @@ export class FetchHttpClient implements HttpClient {
       cancelConnect();
     }
   }
+}
+
+/** The work, or the abort's failure once it comes first. */
+function abortable<T>(work: Promise<T>, aborted: Promise<never>): Promise<T> {
+  return Promise.race([work, aborted]);
 }
 
 /**

@@ -139,6 +139,11 @@ describe("statements", () => {
     await expect(run(db)).rejects.toBeInstanceOf(SqliteError);
     expect(files.counts.rename).toBe(writes);
     expect(await db.query("t")).toHaveLength(2);
+    // The same in the middle of a statement of many rows: a NOT NULL refused in the 150th row.
+    await db.execute("CREATE TABLE n (a TEXT NOT NULL)");
+    const rows = Array.from({ length: 300 }, (_, i) => ({ a: i === 149 ? null : String(i) }));
+    await expect(db.insertMany("n", rows)).rejects.toBeInstanceOf(SqliteError);
+    expect(await db.query("n")).toEqual([]);
   });
 
   it.each<{ table: string; values: RowValues; positive: boolean }>([
@@ -185,6 +190,28 @@ describe("statements", () => {
     expect(files.counts.rename).toBe(writes + 2);
     expect(await db.query("k")).toHaveLength(2);
   });
+
+  it.each([
+    ["250 rows of two columns", 250, 2],
+    ["230 rows of twenty columns, 49 rows to a statement at most", 230, 20],
+    ["one row", 1, 3],
+  ])(
+    "insertMany puts in %s whose ids SQLite picks, each in its place and order",
+    async (_name, count, width) => {
+      const { sqlite } = await seeded(1);
+      const db = await sqlite.openDatabase(PATH);
+      const columns = Array.from({ length: width }, (_, c) => `c${c}`);
+      await db.execute(`CREATE TABLE w (${columns.map((c) => `${c} TEXT`).join(", ")})`);
+      const rows = Array.from({ length: count }, (_, r) =>
+        Object.fromEntries(columns.map((c, i) => [c, i === 1 && r % 7 === 0 ? null : `${r}.${c} ñ`])),
+      );
+      // A row of other columns in the middle goes in on its own.
+      rows.splice(count >> 1, 0, { c0: "other" });
+      expect(await db.insertMany("w", rows)).toBe(rows.length);
+      const stored = await db.rawQuery("SELECT * FROM w ORDER BY rowid");
+      expect(stored).toEqual(rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c] ?? null]))));
+    },
+  );
 
   it("insertMany leaves none of the rows when one of them fails", async () => {
     const { files, sqlite } = await seeded(1);

@@ -32,6 +32,16 @@ interface InsertShape {
 
 /** Prepared statements kept per connection; the app uses a few dozen distinct texts. */
 const STATEMENT_CACHE_SIZE = 128;
+/** Rows in one INSERT of many rows, at most, and values in it (SQLite's oldest limit of 999). */
+const INSERT_GROUP_ROWS = 100;
+const INSERT_GROUP_VALUES = 999;
+
+/** Whether the map has exactly these columns, in this order. */
+function hasColumns(values: RowValues, columns: readonly string[]): boolean {
+  let i = 0;
+  for (const column in values) if (columns[i++] !== column) return false;
+  return i === columns.length;
+}
 
 function checkIdentifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new SqliteError(`Invalid identifier: '${name}'`, "identifier");
@@ -383,16 +393,58 @@ export class SqlJsDatabase implements SqliteDatabase {
    */
   insertManyNow(table: string, rows: readonly RowValues[]): number {
     let positive = 0;
-    for (const values of rows) if (this.insertHasPositiveIdNow(table, values)) positive++;
+    let i = 0;
+    while (i < rows.length) {
+      const first = rows[i] as RowValues;
+      const shape = this.insertShape(table, first);
+      // Rows whose ids SQLite picks go in by groups, one statement of many rows each: a row
+      // costs a third less than with a statement of its own. (Where the rows give their ids,
+      // each row's id is read back, which needs a statement per row.)
+      const group = shape.idAssigned && shape.columns.length > 0 ? this.sameShapeRun(rows, i, shape) : 1;
+      if (group === 1) {
+        if (this.insertHasPositiveIdNow(table, first)) positive++;
+        i++;
+        continue;
+      }
+      this.insertGroup(shape, rows, i, group);
+      // Every row of the statement went in (it fails whole otherwise), each with a positive id.
+      positive += group;
+      i += group;
+    }
     return positive;
+  }
+
+  /** How many rows from `from` on have the columns of the shape, up to one group's worth. */
+  private sameShapeRun(rows: readonly RowValues[], from: number, shape: InsertShape): number {
+    const most = Math.min(INSERT_GROUP_ROWS, Math.floor(INSERT_GROUP_VALUES / shape.columns.length));
+    let end = from + 1;
+    while (end < rows.length && end - from < most && hasColumns(rows[end] as RowValues, shape.columns)) end++;
+    return end - from;
+  }
+
+  private insertGroup(shape: InsertShape, rows: readonly RowValues[], from: number, count: number): void {
+    const tuple = `(${shape.columns.map(() => "?").join(", ")})`;
+    const sql = `${shape.sql.slice(0, shape.sql.lastIndexOf(" VALUES ("))} VALUES ${Array.from({ length: count }, () => tuple).join(", ")}`;
+    const args: SqlValue[] = [];
+    for (let r = from; r < from + count; r++) {
+      const values = rows[r] as RowValues;
+      for (const column in values) args.push(bindValue(values[column]!));
+    }
+    this.runInsert(sql, args);
   }
 
   private insertStep(table: string, values: RowValues): InsertShape {
     this.ensureOpen();
     const shape = this.insertShape(table, values);
-    const stmt = this.prepare(shape.sql);
     const args: SqlValue[] = [];
     for (const column in values) args.push(bindValue(values[column]!));
+    this.runInsert(shape.sql, args);
+    return shape;
+  }
+
+  /** Runs an INSERT of the cache's prepared statement of that text with the values bound. */
+  private runInsert(sql: string, args: SqlValue[]): void {
+    const stmt = this.prepare(sql);
     try {
       stmt.bind(args);
       stmt.step();
@@ -401,7 +453,6 @@ export class SqlJsDatabase implements SqliteDatabase {
     } finally {
       stmt.reset();
     }
-    return shape;
   }
 
   /**

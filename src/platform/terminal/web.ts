@@ -144,6 +144,8 @@ export class DemoTerminalWeb extends WebPlugin implements ZevTerminalPlugin, Dem
       Object.assign(button.style, {
         flex: "1",
         padding: "8px",
+        // As large as any control of the app to a finger.
+        minHeight: "48px",
         border: "0",
         borderRadius: "4px",
         background: "#90caf9",

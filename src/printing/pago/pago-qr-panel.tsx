@@ -1,14 +1,41 @@
 import { Box, Typography } from "@mui/material";
 import { useMemo } from "react";
 import { getUrlQr, type PagoState } from "./pago";
-import { qrMatrix, qrPath } from "./qr";
+import { QR_MAX_BYTES, QrDemasiadoLargoError, qrMatrix, qrPath } from "./qr";
 
 /** The side of the drawn code. */
 export const QR_SIZE = 250;
 
-/** A QR code of `texto`, square black modules on a transparent ground; nothing for an empty text. */
+/** "2.953": a count as the inspector reads numbers. */
+function cantidad(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+}
+
+/** Why a text gets no code: its size and what a code holds. */
+export function textoQrDemasiadoLargo(bytes: number): string {
+  return `No se puede dibujar el código QR: la dirección de pago tiene ${cantidad(bytes)} bytes y un código QR guarda hasta ${cantidad(QR_MAX_BYTES)}.`;
+}
+
+/**
+ * A QR code of `texto`, square black modules on a transparent ground; nothing for an empty text.
+ * A text no code holds draws no code and says why instead.
+ */
 export function CodigoQr({ texto, size = QR_SIZE }: { texto: string; size?: number }) {
-  const matrix = useMemo(() => qrMatrix(texto), [texto]);
+  const symbol = useMemo(() => {
+    try {
+      return { matrix: qrMatrix(texto) };
+    } catch (error) {
+      if (error instanceof QrDemasiadoLargoError) return { demasiadoLargo: error.bytes };
+      throw error;
+    }
+  }, [texto]);
+  if (symbol.demasiadoLargo !== undefined)
+    return (
+      <Typography role="alert" sx={{ color: "error.main", maxWidth: size, textAlign: "center" }}>
+        {textoQrDemasiadoLargo(symbol.demasiadoLargo)}
+      </Typography>
+    );
+  const { matrix } = symbol;
   if (matrix === undefined) return null;
   return (
     <svg

@@ -50,7 +50,7 @@ export function abrirScanDniDialog(
       state ??= new ScanDniDialogState(terminal, campos, (lista) => close(lista));
       return <ScanDniDialogBody state={state} />;
     },
-    { barrierDismissible: false, name: "ScanDniDialog" },
+    { barrierDismissible: false, name: "Escanear DNI" },
   );
   return result;
 }

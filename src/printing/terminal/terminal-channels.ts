@@ -87,8 +87,9 @@ function numeroRequerido(answer: TerminalGpsAnswer, key: string): number {
  * The terminal's position. Before the coordinates are read, the street and house number it
  * answered (empty texts when it knows none) go into the fine's place and the fine is marked as
  * placed by the terminal, so an answer without coordinates still leaves them written and later
- * positions of this fine are not looked up again. The position carries the current time; the
- * terminal gives no accuracy, so it is 0.
+ * positions of this fine are not looked up again; a fine stored while the terminal answered (it
+ * was confirmed meanwhile) keeps the place it was confirmed with. The position carries the
+ * current time; the terminal gives no accuracy, so it is 0.
  *
  * The terminal's error fails with "Native location failed"; an answer without a coordinate fails
  * with `TerminalAnswerError`; a missing native side passes unchanged.
@@ -101,9 +102,11 @@ export async function getNativeGpsCoordinates(
   const answer = await llamar(() => terminal.gpsCoordinates());
   const calle = textoOpcional(answer, "street");
   const altura = textoOpcional(answer, "streetNumber");
-  multa.lugarCalle = calle;
-  multa.lugarAltura = altura;
-  multa.direccionGpsNativo = true;
+  if (multa.id === undefined) {
+    multa.lugarCalle = calle;
+    multa.lugarAltura = altura;
+    multa.direccionGpsNativo = true;
+  }
   return {
     latitude: numeroRequerido(answer, "latitude"),
     longitude: numeroRequerido(answer, "longitude"),

@@ -11,7 +11,7 @@ export function ImprimiendoDialog() {
   return (
     <DialogContent sx={{ minWidth: 260, py: 3, px: 3 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2.5 }}>
-        <CircularProgress size={36} />
+        <CircularProgress size={36} aria-label={IMPRIMIENDO} />
         <Typography role="status">{IMPRIMIENDO}</Typography>
       </Box>
     </DialogContent>

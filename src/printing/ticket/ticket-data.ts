@@ -227,13 +227,14 @@ function titularDe(multa: Multa): Persona | undefined {
 }
 
 /**
- * The street the ticket prints. A fine read back holds its whole stored place as the street, and
- * when the number was empty that text ends in the blank that joined it: without a number the
- * street goes out without trailing blanks, so that the ticket reads as it did before the store.
+ * The street and number the ticket prints: those the inspector gave, also for a fine read back,
+ * which holds its whole stored place as its street. A ticket printed again after a restart then
+ * reads as the first did, whatever the template does with the two (a blank between them, or
+ * each on its own line). Without a number the street goes out without trailing blanks.
  */
-function calleDelLugar(multa: Multa): string {
-  const calle = text(multa.lugarCalle);
-  return text(multa.lugarAltura) === "" ? calle.trimEnd() : calle;
+function lugarDelTicket(multa: Multa): { calle: string; altura: string } {
+  const { calle, altura } = multa.partesDelLugar;
+  return { calle: altura === "" ? calle.trimEnd() : calle, altura };
 }
 
 function strictNombre<T extends { readonly Id: number }>(
@@ -281,6 +282,7 @@ export function getTicketData(multa: Multa, db: TicketState, deps: TicketDeps): 
   const personaOrNull = (p: Persona | undefined) => (p === undefined ? null : persona(p));
   const fechaHora = multa.Multa_FechaHora ?? LocalDateTime.fromEpochMs(deps.nowMs());
   const titular = titularDe(multa);
+  const lugar = lugarDelTicket(multa);
 
   return {
     nroMulta: text(multa.Nro_Multa),
@@ -291,8 +293,8 @@ export function getTicketData(multa: Multa, db: TicketState, deps: TicketDeps): 
     asesorResponsable: text(multa.Asesor_Responsable),
     conceptoMulta: text(lenient(db.conceptosMulta, multa.Id_ConceptoMulta ?? 0)?.Descripcion),
     nombreApellido: nombreInspector(db, multa.Multa_IdInspector),
-    multaLugarCalle: calleDelLugar(multa),
-    multaLugarAltura: text(multa.lugarAltura),
+    multaLugarCalle: lugar.calle,
+    multaLugarAltura: lugar.altura,
     multaNombreLocalidad: strictNombre(
       db.localidades,
       "localidades",

@@ -9,6 +9,7 @@ import { testParametros } from "../../storage/state-test-support";
 import { ImpresoraProvider } from "../impresora-provider";
 import { RecordingPrinterPaths, respuesta, testDb, testMulta, testServicios } from "../test-support";
 import { getPrintMap, TicketPrinter } from "./ticket-printer";
+import { TicketTemplateError } from "./ticket-template";
 
 beforeEach(() => setDevLogSink(() => {}));
 afterEach(() => setDevLogSink((line) => console.debug(line)));
@@ -65,6 +66,16 @@ describe("TicketPrinter", () => {
     expect(db.multaActual).toBe(multa);
     expect(multa.Nro_Multa).toBe("555-17");
   });
+
+  it.each([TipoImpresora.posEmbebida, TipoImpresora.posBluetooth, TipoImpresora.bluetooth])(
+    "a %s print of a template that does not parse fails and sends nothing to the printer",
+    async (tipo) => {
+      const { paths, servicios, db, printer } = await printing(tipo);
+      await servicios.files.writeText("/docs/ticketTemplate.txt", "ACTA {{nroMulta}}\n{{#articulos}}\n");
+      await expect(printer.imprimirMulta(testMulta(), db)).rejects.toBeInstanceOf(TicketTemplateError);
+      expect(paths.calls).toEqual([]);
+    },
+  );
 
   it("connects and disconnects the printer of the configured kind", async () => {
     const { paths, printer } = await printing(TipoImpresora.bluetooth);

@@ -5,6 +5,7 @@ import type { ImpresoraProvider } from "../impresora-provider";
 import { getUrlQr, type PagoState } from "../pago/pago";
 import { type PrintMap, SUBTITULO_COMPROBANTE } from "../print-map";
 import type { PrinterPaths } from "../printer-paths";
+import { textoImprimible } from "../texto-impreso";
 import type { ColaImpresion } from "./cola-impresion";
 import type { TicketState } from "./ticket-data";
 import { getLineasTicket, type LineasDeps } from "./ticket-template";
@@ -55,16 +56,19 @@ export function mensajeEstadoImpresora(estado: EstadoImpresora): string {
   }
 }
 
-/** What every printer path receives for the fine's ticket lines. */
+/**
+ * What every printer path receives for the fine's ticket lines. The texts that are printed come
+ * without bidirectional controls, whatever the server sent; the addresses stay as they are.
+ */
 export function getPrintMap(multa: Multa, lineas: readonly string[], db: PagoState): PrintMap {
   const configuracion = db.getConfiguracionActual();
   return {
     urlLogo: configuracion.imagenApp ?? "",
-    titulo: configuracion.tituloImpresion ?? "",
+    titulo: textoImprimible(configuracion.tituloImpresion ?? ""),
     subtitulo: SUBTITULO_COMPROBANTE,
     urlQr: getUrlQr(multa, db),
-    leyendaQr: multa.Respuesta_Multa?.datos.Leyenda_Qr ?? "",
-    datos: [...lineas],
+    leyendaQr: textoImprimible(multa.Respuesta_Multa?.datos.Leyenda_Qr ?? ""),
+    datos: lineas.map(textoImprimible),
   };
 }
 
@@ -94,7 +98,7 @@ export class TicketPrinter {
 
   /**
    * Renders the ticket, builds the print map and hands it to the printer kind's path. A failing
-   * template read, data map or path fails the print.
+   * template read, template, data map or path fails the print, and then nothing is printed.
    */
   async imprimirTicket(multa: Multa, db: PrintState): Promise<EstadoImpresora> {
     const lineas = await getLineasTicket(multa, db, this.servicios.ticket);
@@ -106,7 +110,7 @@ export class TicketPrinter {
       case TipoImpresora.posBluetooth:
         return this.imprimirPosBluetooth(map);
       case TipoImpresora.bluetooth:
-        return this.imprimirBluetooth(lineas, map);
+        return this.imprimirBluetooth(map.datos, map);
       default:
         return EstadoImpresora.finImpresion;
     }

@@ -14,6 +14,7 @@ import {
   readTicketTemplate,
   renderTicketTemplate,
   splitLines,
+  TicketTemplateError,
   ticketTemplateFileName,
 } from "./ticket-template";
 
@@ -52,6 +53,24 @@ async function render(template: string, multa = testMulta()): Promise<string[]> 
 }
 
 describe("ticket templates", () => {
+  it.each([
+    ["a street and number", "San Martín", "780"],
+    ["a street of two words and a number", "Av. Colón", "1830"],
+    ["a street without number", "San Martín", undefined],
+    ["a street of two words and an empty number", "Ruta 20", ""],
+  ])(
+    "a template that puts street and number apart prints the place of %s alike before and after the fine is read back",
+    async (_case, calle, altura) => {
+      const template = [
+        "Lugar: {{multaLugarCalle}} {{multaLugarAltura}}, {{multaNombreLocalidad}}",
+        "Calle: {{multaLugarCalle}} - Altura: {{multaLugarAltura}}",
+      ].join("\n");
+      const multa = testMulta({ lugarCalle: calle, lugarAltura: altura });
+      const leida = Multa.fromMap(multa.toMap());
+      expect(await render(template, leida)).toEqual(await render(template, multa));
+    },
+  );
+
   it.each([
     [7, 3, "3_7_ticketTemplate.txt"],
     [undefined, 3, "3_null_ticketTemplate.txt"],
@@ -119,10 +138,25 @@ describe("ticket templates", () => {
     expect(splitLines(text)).toEqual(lines);
   });
 
-  it("gives no lines and one SEVERE line for a section never closed", async () => {
-    expect(await render("{{#hasInfractor}}\nAbierta\n")).toEqual([]);
+  // A ticket without its data is no ticket: a broken template fails rather than print the logo,
+  // the title and the QR code around nothing.
+  it.each([
+    ["a section never closed", "{{#hasInfractor}}\nAbierta\n", "hasInfractor"],
+    ["a section closed that was never opened", "ACTA {{nroMulta}}\n{{/articulos}}\n", "articulos"],
+    ["a tag never closed", "ACTA {{nroMulta\n", "Unclosed tag"],
+  ])("fails for %s, with one SEVERE line", async (_case, template, name) => {
+    const failure = render(template);
+    await expect(failure).rejects.toBeInstanceOf(TicketTemplateError);
+    await expect(failure).rejects.toThrow(name);
     expect(severe).toHaveLength(1);
-    expect(severe[0]).toContain("hasInfractor");
+    expect(severe[0]).toContain(name);
+  });
+
+  it("drops the bidirectional controls of server data and templates from the lines", async () => {
+    const controls = "\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069";
+    const multa = testMulta({ Vehiculo_Patente: `AB\u202E123CD`, legales: `Ley ${controls}8.560` });
+    const lines = await render("Dominio: {{vehiculoPatente}}\n\u2067Legales: {{{legales}}}\u2069", multa);
+    expect(lines).toEqual(["Dominio: AB123CD", "Legales: Ley 8.560"]);
   });
 
   it("dates a fine without date and time, and picks the edited fine's template", async () => {

@@ -5,6 +5,7 @@ import type { FileSystem } from "../../platform/files/contract";
 import { devLog, Logger, messageText } from "../../platform/logging/logger";
 import { platform } from "../../platform/platform";
 import { getRutaArchivo, TICKET_TEMPLATE_FILE } from "../../sync/files";
+import { textoImprimible } from "../texto-impreso";
 import { getTicketData, type TicketData, type TicketDeps, type TicketState } from "./ticket-data";
 
 const logger = Logger.get("TicketTemplate");
@@ -57,6 +58,14 @@ export function escapeTicketValue(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
+/** A ticket template that does not parse, or fails to render with the fine's data. */
+export class TicketTemplateError extends Error {
+  constructor(cause: unknown) {
+    super(`The ticket template cannot be rendered: ${messageText(cause)}`, { cause });
+    this.name = "TicketTemplateError";
+  }
+}
+
 /** The lines of a text, split at LF, CR or CR LF; a final line end adds no empty line. */
 export function splitLines(text: string): string[] {
   const lines = text.split(/\r\n|\r|\n/);
@@ -66,8 +75,11 @@ export function splitLines(text: string): string[] {
 
 /**
  * Renders the ticket template of the sector and act type (the general one when there is none)
- * with the data map and gives its lines. A template that does not parse or render gives no
- * lines and one SEVERE line; only a failure to read the template file reaches the caller.
+ * with the data map and gives its lines, without the bidirectional controls that would turn a
+ * printed line around. A template that does not parse or render logs one SEVERE line and fails
+ * with `TicketTemplateError`: a ticket without its lines would print as logo, title and QR code
+ * only, with nothing to say what went wrong. A failure to read the template file reaches the
+ * caller as it is.
  */
 export async function renderTicketTemplate(
   data: TicketData,
@@ -80,10 +92,10 @@ export async function renderTicketTemplate(
     // The escape is given per call: changing Mustache's global one would reach every other user.
     const rendered = Mustache.render(template, data, {}, { tags: ["{{", "}}"], escape: escapeTicketValue });
     logger.fine(rendered);
-    return splitLines(rendered);
+    return splitLines(rendered).map(textoImprimible);
   } catch (error) {
     logger.severe(messageText(error), error);
-    return [];
+    throw new TicketTemplateError(error);
   }
 }
 

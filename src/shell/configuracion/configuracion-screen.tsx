@@ -8,7 +8,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Radio,
   Switch,
   Typography,
 } from "@mui/material";
@@ -18,8 +17,10 @@ import { CONFIRMAR_GUARDAR, CONFIRMAR_LOGOUT, confirmar } from "../../ui/dialogs
 import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
 import { TextFieldInput, validarRequerido } from "../../ui/inputs";
+import { MarcaEleccion } from "../../ui/marca-eleccion";
 import { showDialog, useIsMounted, useNavigation, usePage } from "../../ui/navigation/navigation-react";
 import type { RouteStack } from "../../ui/navigation/route-stack";
+import { LARGE_TEXT } from "../../ui/theme";
 import { useAppServices } from "../app-context";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
 import {
@@ -36,10 +37,12 @@ function elegirImpresora(stack: RouteStack, actual: number): Promise<number | un
     (close) => (
       <>
         <DialogTitle>Impresora</DialogTitle>
-        <List sx={{ pt: 0, minWidth: 280 }}>
+        <List component="div" role="radiogroup" aria-label="Impresora" sx={{ pt: 0, minWidth: 280 }}>
           {OPCIONES_IMPRESORA.map((opcion) => (
             <ListItemButton
               key={opcion.indice}
+              role="radio"
+              aria-checked={opcion.indice === actual}
               onClick={() => close(opcion.indice)}
               selected={opcion.indice === actual}
             >
@@ -47,7 +50,7 @@ function elegirImpresora(stack: RouteStack, actual: number): Promise<number | un
                 <AppIcons.impresoraBluetooth color="primary" />
               </ListItemIcon>
               <ListItemText primary={opcion.etiqueta} />
-              <Radio edge="end" checked={opcion.indice === actual} tabIndex={-1} disableRipple />
+              <MarcaEleccion tipo="radio" elegida={opcion.indice === actual} edge="end" />
             </ListItemButton>
           ))}
         </List>
@@ -208,7 +211,7 @@ export function ConfiguracionScreen() {
             checked={dispositivo.gpsNativo}
             onChange={(v) => controller.setGpsNativo(v)}
           />
-          <Typography variant="subtitle2" color="primary" sx={{ mt: 2 }}>
+          <Typography component="h2" color="primary" sx={{ mt: 2, ...LARGE_TEXT }}>
             Tipo de impresora
           </Typography>
           <ListItemButton

@@ -21,6 +21,7 @@ import {
   getUltimaMulta,
   HomeController,
   type HomeDeps,
+  MENSAJE_ENVIANDO_MULTAS,
   TITULO_POR_DEFECTO,
   textoProgreso,
   textoSincronizacion,
@@ -146,6 +147,34 @@ describe("the session start", () => {
     expect(sync.ops().filter((op) => op === "uploadPendingFines")).toHaveLength(1);
     expect(severe).toContain("sincronizarMultasYTablas failed: Error: Respuesta sin datos");
     expect(state.db.sincronizacionPendiente).toBe(true);
+  });
+
+  it("builds the screen once at the login and once when it has ended: two reloads of the fines", async () => {
+    const upload = deferred<number>();
+    sync.next.uploadPendingFines = upload.promise;
+    const reloads = vi.spyOn(state.db, "loadMultas");
+    // As the screen runs: every rebuild builds it again.
+    const c = controller();
+    const builds: boolean[] = [];
+    c.subscribe(() =>
+      queueMicrotask(() => {
+        builds.push(c.muestraSincronizando);
+        c.onBuild(String(c.getSnapshot()));
+      }),
+    );
+    builds.push(c.muestraSincronizando);
+    // The first build shows the progress line too, the one the session start then moves on.
+    const linea = c.progreso;
+    expect(textoProgreso(linea!.getSnapshot())).toBe(MENSAJE_ENVIANDO_MULTAS);
+    c.onBuild(String(c.getSnapshot()));
+    await settle();
+    expect(builds).toEqual([true]);
+    expect(c.progreso).toBe(linea);
+    upload.resolve(0);
+    await vi.waitFor(() => expect(c.sincronizando).toBe(false));
+    await settle();
+    expect(builds).toEqual([true, false]);
+    expect(reloads).toHaveBeenCalledTimes(2);
   });
 
   it("does nothing when no login left it pending", () => {

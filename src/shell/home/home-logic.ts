@@ -112,6 +112,9 @@ export class HomeController extends ScreenController {
    * the screen again: the line subscribes to it.
    */
   get progreso(): ProgressDialogModel | null {
+    // The session start about to begin has its line from the build that starts it, as it shows
+    // the synchronisation from that build on (see `muestraSincronizando`).
+    if (this.progresoNow === null && this.iniciaSesion()) this.nuevoProgreso();
     return this.progresoNow;
   }
 
@@ -151,8 +154,11 @@ export class HomeController extends ScreenController {
   sincronizarAlIngresar(): Promise<void> | null {
     if (!this.iniciaSesion()) return null;
     this.sesionIniciada = true;
-    const progreso = this.nuevoProgreso();
-    this.setSincronizando(true);
+    const progreso = this.progresoNow ?? this.nuevoProgreso();
+    // Set without a rebuild: the build that starts the session shows it running already, with
+    // its progress line (see `muestraSincronizando` and `progreso`), and another build would
+    // only reload every fine once more.
+    this.sincronizandoNow = true;
     const ramas: ReadonlyArray<readonly [string, Promise<void>]> = [
       ["sincronizarMultasYTablas", this.sincronizarMultasYTablas(progreso)],
       ["loadDatosSesion", this.loadDatosSesion()],

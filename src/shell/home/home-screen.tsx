@@ -172,7 +172,9 @@ export function HomeScreen() {
       <Drawer
         open={drawer.open && esTope}
         onClose={drawer.closeDrawer}
-        slotProps={{ paper: { sx: { width: 300, display: "flex", flexDirection: "column" } } }}
+        slotProps={{
+          paper: { "aria-label": "Menu", sx: { width: 300, display: "flex", flexDirection: "column" } },
+        }}
       >
         <Box
           sx={{
@@ -208,7 +210,7 @@ export function HomeScreen() {
           </ListItemButton>
         </List>
         {impresoraBluetooth && (
-          <List>
+          <List component="div">
             <ListItemButton onClick={() => controller.configurarImpresora()}>
               <ListItemText primary="Configuración impresora BT" />
             </ListItemButton>

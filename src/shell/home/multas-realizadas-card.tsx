@@ -1,5 +1,6 @@
 import { Box, Card, CardContent, Slide, Typography } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
+import { LARGE_TEXT } from "../../ui/theme";
 
 /** The count of fines issued on this device, with the unsent ones in a red badge. */
 export function MultasRealizadasCard({ total, pendientes }: { total: number; pendientes: number }) {
@@ -38,8 +39,8 @@ export function MultasRealizadasCard({ total, pendientes }: { total: number; pen
             color: "#FFFFFF",
             border: "2px solid #FFFFFF",
             borderRadius: "10px",
-            fontWeight: 700,
-            fontSize: 16,
+            // White on this red reads as large text only.
+            ...LARGE_TEXT,
             boxShadow: 3,
           }}
         >

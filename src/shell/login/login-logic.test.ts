@@ -51,6 +51,7 @@ function controller(overrides: Partial<LoginDeps> = {}): LoginController {
   return new LoginController({
     db: state.db,
     parametros: state.parametros,
+    parametrosAbiertos: Promise.resolve(),
     digest,
     reachability,
     permissions,
@@ -219,6 +220,42 @@ describe("every build", () => {
     await settle();
     expect(load).toHaveBeenCalledTimes(3);
     expect(permissions.asked.filter((k) => k === "phone")).toHaveLength(3);
+  });
+});
+
+describe("while the start-up still opens the reference database", () => {
+  it("draws the screen but acts only once the database is open and the configuration loaded", async () => {
+    let abrir: () => void = () => {};
+    const parametrosAbiertos = new Promise<void>((resolve) => {
+      abrir = resolve;
+    });
+    const c = typed(controller({ parametrosAbiertos }), "jperez", "transito2026");
+    const load = vi.spyOn(state.db, "loadParametros");
+    const lookUp = vi.spyOn(state.parametros, "getInspectorByUsuarioClave");
+    // The download sends the configuration row's server address: it must have loaded by then.
+    const configuracionesAlDescargar: number[] = [];
+    const start = sync.startDownloadAllTables.bind(sync);
+    vi.spyOn(sync, "startDownloadAllTables").mockImplementation((db, options) => {
+      configuracionesAlDescargar.push(db.configuraciones.length);
+      start(db, options);
+    });
+
+    c.onBuild(c.getSnapshot());
+    const attempt = c.ingresar(() => true);
+    const download = c.actualizarTablasLogin();
+    await settle();
+    // "Ingresar" shows "Espere" meanwhile; nothing has reached the database or the server.
+    expect(c.busy).toBe(true);
+    expect([load.mock.calls.length, lookUp.mock.calls.length, permissions.asked.length]).toEqual([0, 0, 0]);
+    expect(sync.calls).toEqual([]);
+
+    abrir();
+    expect(await attempt).toBe("home");
+    await download;
+    await settle();
+    expect(load).toHaveBeenCalledOnce();
+    expect(permissions.asked).toContain("phone");
+    expect(configuracionesAlDescargar).toEqual([1]);
   });
 });
 

@@ -113,6 +113,11 @@ export function pedirPermisos(permissions: RuntimePermissions): void {
 export interface LoginDeps {
   readonly db: DbProvider;
   readonly parametros: Pick<ParametrosDBProvider, "getInspectorByUsuarioClave">;
+  /**
+   * The start-up's open of the reference database, which runs once the screen is first shown:
+   * nothing of the screen uses the database before it has resolved.
+   */
+  readonly parametrosAbiertos: Promise<unknown>;
   readonly digest: Digest;
   readonly reachability: Reachability;
   readonly permissions: RuntimePermissions;
@@ -142,6 +147,8 @@ export class LoginController extends ScreenController {
   form = new FormScope();
   private busyNow = false;
   private lastBuild = -1;
+  /** The first build's start: the reference database open and the configuration row loaded. */
+  private primeraCarga: Promise<void> | null = null;
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -152,15 +159,30 @@ export class LoginController extends ScreenController {
   }
 
   /**
-   * What every build of the screen starts: the load of the reference lists and the permission
-   * requests, neither waited for. Called with the build's version after it was shown; a second
-   * call for the same build (a development re-run of effects) starts nothing.
+   * What every build of the screen starts, once the reference database is open: the load of the
+   * reference lists and the permission requests, neither waited for. Called with the build's
+   * version after it was shown; a second call for the same build (a development re-run of
+   * effects) starts nothing.
    */
   onBuild(buildVersion: number): void {
     if (buildVersion === this.lastBuild) return;
     this.lastBuild = buildVersion;
-    this.deps.db.loadParametros();
-    solicitarPermisos(this.deps.permissions).catch((error: unknown) => devLog(messageText(error)));
+    const cargado = this.deps.parametrosAbiertos.then(() => {
+      const configuracion = this.deps.db.loadParametros();
+      solicitarPermisos(this.deps.permissions).catch((error: unknown) => devLog(messageText(error)));
+      return configuracion;
+    });
+    this.primeraCarga ??= cargado;
+  }
+
+  /**
+   * What "Ingresar" and "Actualizar tablas" wait for: the reference database open and, once the
+   * screen has been built, its first load of the configuration row, which the start-up used to
+   * finish before the screen was drawn (the lock compares with it, the download sends its
+   * server address).
+   */
+  private listo(): Promise<unknown> {
+    return this.primeraCarga ?? this.deps.parametrosAbiertos;
   }
 
   setUsuario(text: string): void {
@@ -191,6 +213,8 @@ export class LoginController extends ScreenController {
     const clave = this.datos.Clave;
     this.setBusy(true);
     try {
+      // An attempt made while the start-up still opens the database shows "Espere" until then.
+      await this.listo();
       const inspector = await getInspector(this.deps.parametros, digest, usuario, clave);
       db.configuracionHabilitada = false;
       if (inspector !== undefined) {
@@ -222,6 +246,7 @@ export class LoginController extends ScreenController {
 
   /** "Actualizar tablas": downloads the tables with a progress dialog when the device is online. */
   async actualizarTablasLogin(): Promise<void> {
+    await this.listo();
     let online = false;
     try {
       online = await this.deps.reachability.isReachable();

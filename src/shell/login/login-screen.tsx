@@ -2,7 +2,10 @@ import { Box, Button, Fab, Typography } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { FloatingButtons } from "../../ui/floating-buttons";
 import { AppIcons } from "../../ui/icons";
-import { FormProvider, LoginCard, TextFieldInput, validarRequerido } from "../../ui/inputs";
+import { validarRequerido } from "../../ui/inputs/field-logic";
+import { FormProvider } from "../../ui/inputs/form-field";
+import { LoginCard } from "../../ui/inputs/login-card";
+import { TextFieldInput } from "../../ui/inputs/text-field-input";
 import { useIsMounted, useNavigation } from "../../ui/navigation/navigation-react";
 import { useAppServices } from "../app-context";
 import { crearDialogoProgreso } from "../progress/progress-dialog";
@@ -19,6 +22,7 @@ export function LoginScreen() {
       new LoginController({
         db: services.db,
         parametros: services.parametros,
+        parametrosAbiertos: services.parametrosAbiertos,
         digest: services.digest,
         reachability: services.reachability,
         permissions: services.permissions,
@@ -91,7 +95,7 @@ export function LoginScreen() {
               fullWidth
               disabled={busy}
               onClick={ingresar}
-              sx={{ mt: 3, borderRadius: "10px", py: 1.25, fontSize: 16, color: "#FFFFFF" }}
+              sx={{ mt: 3, borderRadius: "10px", py: 1.25, color: "#FFFFFF" }}
             >
               {busy ? "Espere" : "Ingresar"}
             </Button>

@@ -22,7 +22,7 @@ export function ProgressDialogView({ model }: { model: ProgressDialogModel }) {
         </IconButton>
       )}
       <Box sx={{ display: "flex", alignItems: "center", gap: 2.5, pr: 3 }}>
-        <CircularProgress size={36} />
+        <CircularProgress size={36} aria-label={message} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             role="status"

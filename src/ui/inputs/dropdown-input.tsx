@@ -1,8 +1,9 @@
 import { MenuItem, TextField } from "@mui/material";
-import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { useId } from "react";
+import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import { outlineRequeridoSeleccion } from "./field-logic";
 import { useFieldValidation } from "./form-field";
-import { RequiredMark, requiredOutlineSx } from "./required-mark";
+import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
 export interface DropdownItem {
   readonly value: number;
@@ -43,6 +44,8 @@ export function DropdownInput({
   const chosen = value ?? null;
   const { error, touch } = useFieldValidation(validator ? () => validator(chosen) : undefined);
   const known = chosen !== null && items.some((item) => item.value === chosen);
+  const id = useId();
+  const mark = useRequiredMark(required, error === null ? undefined : `${id}-helper-text`);
   const elegir = (elegido: number) => {
     if (bloqueado) return;
     touch();
@@ -51,6 +54,7 @@ export function DropdownInput({
   return (
     <TextField
       select
+      id={id}
       name={fieldKey}
       label={caption}
       value={known ? String(chosen) : ""}
@@ -59,13 +63,15 @@ export function DropdownInput({
       onChange={(event) => elegir(Number(event.target.value))}
       fullWidth
       slotProps={{
+        inputLabel: { sx: [bloqueado && soloLecturaEtiquetaSx] },
         select: {
           MenuProps: { slotProps: { paper: { sx: { borderRadius: "10px" } } } },
+          SelectDisplayProps: mark.aria,
         },
         input: {
           readOnly: bloqueado,
           sx: [outlineRequeridoSeleccion(required, chosen) && requiredOutlineSx, bloqueado && soloLecturaSx],
-          endAdornment: required ? <RequiredMark /> : undefined,
+          endAdornment: required ? <RequiredMark id={mark.markId} /> : undefined,
         },
       }}
       sx={{ "& .MuiSelect-icon": { right: required ? 36 : 7 } }}

@@ -2,7 +2,8 @@ import { Box, TextField } from "@mui/material";
 import { useState } from "react";
 import { LocalDateTime } from "../../domain/local-date-time";
 import { Logger } from "../../platform/logging/logger";
-import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { HINT_OPACITY } from "../theme";
 import {
   aplicarFechaHora,
   asegurarFechaHora,
@@ -70,7 +71,7 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
           fullWidth
           sx={TEXTO_NATIVO_OCULTO}
           slotProps={{
-            inputLabel: { shrink: true },
+            inputLabel: { shrink: true, sx: [bloqueado && soloLecturaEtiquetaSx] },
             input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
             htmlInput: { min: FECHA_MINIMA, max: fechaTexto(hoy) },
           }}
@@ -94,7 +95,7 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
           fullWidth
           sx={TEXTO_NATIVO_OCULTO}
           slotProps={{
-            inputLabel: { shrink: true },
+            inputLabel: { shrink: true, sx: [bloqueado && soloLecturaEtiquetaSx] },
             input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
           }}
         />
@@ -136,6 +137,6 @@ const TEXTO_VISIBLE = {
   "div:has(input:disabled) > &": { color: "text.disabled" },
 } as const;
 /** The hint's look: the text fields' placeholder, the text's colour faded. */
-const TEXTO_HINT = { opacity: 0.42 } as const;
+const TEXTO_HINT = { opacity: HINT_OPACITY } as const;
 /** A read-only field's muted text. */
 const TEXTO_BLOQUEADO = { color: "text.secondary" } as const;

@@ -10,7 +10,7 @@ import mercosurUrl from "./images/mercosur.svg";
 import { formatosPatente, PatenteInputFormatter } from "./patente-formatter";
 import { PLATE_BAND_COLOR, plateColors, plateLayout } from "./patente-layout";
 import { PLATE_FONT_FAMILY, registerPlateFont } from "./plate-font";
-import { RequiredMark } from "./required-mark";
+import { RequiredMark, useRequiredMark } from "./required-mark";
 import { LookupCaption, SearchButton } from "./search-parts";
 
 const patenteFormatters = [PatenteInputFormatter(formatosPatente)];
@@ -73,6 +73,7 @@ export function PatenteInput({
   const l = plateLayout(width, height);
   const colors = plateColors(category);
   const redOutline = outlineRequeridoTexto(required, initialValue);
+  const mark = useRequiredMark(required);
 
   const change = (input: HTMLInputElement | HTMLTextAreaElement) => {
     const before = text.current;
@@ -89,7 +90,9 @@ export function PatenteInput({
 
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+      {/* A label: a tap anywhere on the plate, its band too, goes to the typed part. */}
       <Box
+        component="label"
         data-plate
         sx={{
           width: l.width,
@@ -102,6 +105,7 @@ export function PatenteInput({
           pr: `${l.margin.right}px`,
           pt: `${l.margin.top}px`,
           pb: `${l.margin.bottom}px`,
+          display: "block",
         }}
       >
         <Box
@@ -168,6 +172,7 @@ export function PatenteInput({
               onChange={(event) => change(event.target)}
               slotProps={{
                 input: {
+                  ...mark.aria,
                   "aria-label": "Patente",
                   inputMode: "text",
                   autoCapitalize: "characters",
@@ -207,7 +212,7 @@ export function PatenteInput({
           </Box>
         </Box>
       </Box>
-      {required && <RequiredMark />}
+      {required && <RequiredMark id={mark.markId} />}
     </Box>
   );
 }

@@ -1,11 +1,20 @@
 import { Box } from "@mui/material";
+import { useId } from "react";
 import { AppIcons } from "../icons";
 
-/** The small red mark at the end of a required field. */
-export function RequiredMark({ size = 15 }: { size?: number }) {
+/** What a screen reader says of a required field, after its name. */
+export const TEXTO_OBLIGATORIO = "obligatorio";
+
+/**
+ * The small red mark at the end of a required field. A screen reader does not stop on it: the
+ * field names its hidden text as its description (`aria-describedby`, see `useRequiredMark`),
+ * so "obligatorio" is read out with the field itself.
+ */
+export function RequiredMark({ id, size = 15 }: { id?: string | undefined; size?: number }) {
   return (
     <Box
-      aria-label="requerido"
+      component="span"
+      aria-hidden
       sx={{
         minWidth: 20,
         minHeight: 20,
@@ -15,8 +24,32 @@ export function RequiredMark({ size = 15 }: { size?: number }) {
       }}
     >
       <AppIcons.requerido sx={{ fontSize: size, color: "error.main" }} />
+      <span id={id} hidden>
+        {TEXTO_OBLIGATORIO}
+      </span>
     </Box>
   );
+}
+
+/**
+ * The required mark of one field and the attributes that tell its element so: `aria-required`,
+ * and `aria-describedby` naming the field's other description (its message), if any, then the
+ * mark. A field that is not required gets no mark and only its other description.
+ */
+export function useRequiredMark(
+  required: boolean,
+  describedBy?: string,
+): { markId: string | undefined; aria: { "aria-required"?: true; "aria-describedby"?: string } } {
+  const id = useId();
+  const markId = required ? `${id}-obligatorio` : undefined;
+  const ids = [describedBy, markId].filter((d) => d !== undefined);
+  return {
+    markId,
+    aria: {
+      ...(required ? { "aria-required": true as const } : {}),
+      ...(ids.length > 0 ? { "aria-describedby": ids.join(" ") } : {}),
+    },
+  };
 }
 
 /** The outline of a required field that is still empty: red accent, width 2, corners 4. */

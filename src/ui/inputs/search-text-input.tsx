@@ -9,6 +9,8 @@ export interface SearchTextInputProps {
   required?: boolean;
   searchIcon?: SvgIconComponent;
   hint?: string;
+  /** The field's name for a screen reader when it has no hint. */
+  accessibleName?: string;
   onChange?: (text: string) => void;
   onSearch?: () => void;
   initialValue?: string | null;
@@ -25,6 +27,7 @@ export function SearchTextInput({
   required = false,
   searchIcon: Icon = AppIcons.buscar,
   hint,
+  accessibleName,
   onChange,
   onSearch,
   initialValue,
@@ -42,6 +45,7 @@ export function SearchTextInput({
             keyboardType="number"
             initialValue={initialValue}
             hint={hint}
+            accessibleName={accessibleName}
             onChange={onChange}
             readOnly={readOnly}
             required={required}

@@ -19,7 +19,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   applyFormatters,
   counterOf,
@@ -31,7 +31,7 @@ import {
   outlineRequeridoTexto,
 } from "./field-logic";
 import { useFieldValidation } from "./form-field";
-import { RequiredMark, requiredOutlineSx } from "./required-mark";
+import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
 export interface TextFieldInputProps {
   /**
@@ -52,6 +52,11 @@ export interface TextFieldInputProps {
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   label?: string;
   hint?: string;
+  /**
+   * The field's name for a screen reader when it shows neither a label nor a hint (the acting
+   * inspector's field shows only the chosen inspector).
+   */
+  accessibleName?: string;
   /** Text where the length counter would be; the empty text hides the counter. */
   counterText?: string;
   icon?: SvgIconComponent;
@@ -226,6 +231,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
     inputRef,
     label,
     hint,
+    accessibleName,
     counterText,
     icon: Icon,
     keyboardType,
@@ -268,6 +274,11 @@ export function TextFieldInput(props: TextFieldInputProps) {
     reservada: validator !== undefined && !readOnly,
   });
   const linea = leerLinea();
+  // The field's description is its line while it says something, then the required mark.
+  const mark = useRequiredMark(required, conTexto(linea) ? lineaId : undefined);
+  const descripcion = (l: Linea) =>
+    [conTexto(l) ? lineaId : undefined, mark.markId].filter((d) => d !== undefined).join(" ");
+  const name = accessibleName ?? (label === undefined ? hint : undefined);
   const redOutline = outlineRequeridoTexto(required, outlineFollowsText ? texto() : (initialValue ?? value));
   // The label stands small above the outline while the field has the focus or a text.
   const shrink = enfocado || autorrelleno || texto() !== "";
@@ -282,8 +293,8 @@ export function TextFieldInput(props: TextFieldInputProps) {
       el?.setAttribute("aria-invalid", String(ahora.mensaje !== null));
     }
     if (conTexto(ahora) !== conTexto(antes)) {
-      if (conTexto(ahora)) el?.setAttribute("aria-describedby", lineaId);
-      else el?.removeAttribute("aria-describedby");
+      if (descripcion(ahora) === "") el?.removeAttribute("aria-describedby");
+      else el?.setAttribute("aria-describedby", descripcion(ahora));
     }
     if (ahora.mensaje !== antes.mensaje || ahora.contador !== antes.contador) escritura.escribir(ahora);
   };
@@ -371,7 +382,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
               variant="outlined"
               shrink={shrink}
               focused={enfocado}
-              sx={etiquetaSx}
+              sx={[etiquetaSx, readOnly && soloLecturaEtiquetaSx]}
             >
               {label}
             </InputLabel>
@@ -416,11 +427,14 @@ export function TextFieldInput(props: TextFieldInputProps) {
             endAdornment={
               required ? (
                 <InputAdornment position="end">
-                  <RequiredMark />
+                  <RequiredMark id={mark.markId} />
                 </InputAdornment>
               ) : undefined
             }
             inputProps={{
+              ...mark.aria,
+              // A field without a label keeps its hint as its name: the hint itself goes once typed in.
+              ...(name === undefined ? {} : { "aria-label": name }),
               inputMode: inputModeOf(keyboardType),
               enterKeyHint: keyboardAction === "newline" ? "enter" : keyboardAction,
               autoCapitalize:
@@ -431,7 +445,6 @@ export function TextFieldInput(props: TextFieldInputProps) {
                 ? {}
                 : { autoComplete: credential, autoCorrect: "off", spellCheck: false }),
               "aria-invalid": linea.mensaje !== null,
-              "aria-describedby": conTexto(linea) ? lineaId : undefined,
               "data-key": fieldKey,
               // MUI marks a field the browser fills in with this animation.
               onAnimationStart: (event: AnimationEvent<HTMLInputElement>) => {

@@ -9,6 +9,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { BarraVolver } from "../barra-volver";
+import { LimiteError, NoMostrado, PANTALLA_NO_MOSTRADA } from "../limite-error";
 import type { RouteEntry, RouteStack } from "./route-stack";
 
 const StackContext = createContext<RouteStack | null>(null);
@@ -127,10 +129,27 @@ function isDialogRender(value: unknown): value is DialogRender {
 }
 
 /**
+ * What a page that failed to draw shows: it says so, and a page opened over another keeps its
+ * back arrow (the system back closes it too).
+ */
+function PaginaNoMostrada({ entry }: { entry: RouteEntry }) {
+  const stack = useNavigation();
+  const encima = stack.entries()[0]?.id !== entry.id;
+  return (
+    <>
+      {encima && <BarraVolver titulo="" onBack={() => void stack.remove(entry.id)} />}
+      <NoMostrado texto={PANTALLA_NO_MOSTRADA} />
+    </>
+  );
+}
+
+/**
  * Renders the stack: every page stays mounted (a page under another keeps its state, as the
  * typed texts of the login under the home screen) but only the topmost page shows; dialogs show
  * above it. A page opened by `pushScreen` draws itself; another name without a builder shows
- * `fallback`.
+ * `fallback`. Each page and each dialog draws inside an error boundary of its own, so that a
+ * failure to draw one leaves the others, and the way back, working; a page that failed draws
+ * afresh when it comes to the top again.
  */
 export function RouteView({
   routes,
@@ -165,7 +184,16 @@ export function RouteView({
               aria-hidden={!shown}
               sx={{ display: shown ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             >
-              <PageContext.Provider value={entry}>{build ? build(entry) : null}</PageContext.Provider>
+              <PageContext.Provider value={entry}>
+                <LimiteError
+                  logger={entry.name}
+                  lugar={`The page ${entry.name}`}
+                  fallback={<PaginaNoMostrada entry={entry} />}
+                  visible={shown}
+                >
+                  {build ? build(entry) : null}
+                </LimiteError>
+              </PageContext.Provider>
             </Box>
           );
         })}
@@ -180,13 +208,29 @@ export function RouteView({
               key={entry.id}
               open
               fullWidth={paper !== undefined}
-              slotProps={paper === undefined ? undefined : { paper: { sx: paper } }}
+              // A dialog with a title is named by it; one without ("Imprimiendo...") by its label.
+              slotProps={{
+                paper: { "aria-label": entry.name, ...(paper === undefined ? {} : { sx: paper }) },
+              }}
               onClose={(_event, reason) => {
                 if (reason === "backdropClick" && !entry.barrierDismissible) return;
                 stack.remove(entry.id);
               }}
             >
-              <PageContext.Provider value={topPage}>{render ? render(close) : null}</PageContext.Provider>
+              <PageContext.Provider value={topPage}>
+                <LimiteError
+                  logger={entry.name}
+                  lugar={`The dialog ${entry.name}`}
+                  fallback={
+                    <NoMostrado
+                      texto={PANTALLA_NO_MOSTRADA}
+                      salida={{ texto: "Cerrar", onClick: () => close() }}
+                    />
+                  }
+                >
+                  {render ? render(close) : null}
+                </LimiteError>
+              </PageContext.Provider>
             </Dialog>
           );
         })}

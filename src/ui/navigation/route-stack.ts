@@ -14,7 +14,10 @@ export interface RouteEntry {
   /** Unique for the life of the stack. */
   readonly id: number;
   readonly kind: RouteKind;
-  /** The route name of a page; for a dialog or drawer a label used in logs and tests. */
+  /**
+   * The route name of a page; for a dialog or drawer a label used in logs and tests, which also
+   * names a dialog without a title of its own to a screen reader.
+   */
   readonly name: string;
   /** Arguments handed to the page, or the content of a dialog (the React layer renders it). */
   readonly args: unknown;

@@ -35,28 +35,30 @@ export function BuscarDispositivosPage({
       sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}
     >
       <BarraVolver titulo="Buscar dispositivos" onBack={onBack} />
-      <PullToRefresh onRefresh={() => controller.onRefreshDispositivos()}>
-        <List sx={{ minHeight: "100%", pb: 10 }}>
-          {controller.sistema.map((device) => (
-            <DispositivoBleTile
-              key={`sistema-${device.remoteId}`}
-              ble={deps.ble}
-              device={device}
-              resultadoDeEscaneo={false}
-              onTap={onTap}
-            />
-          ))}
-          {controller.resultados.map((result) => (
-            <DispositivoBleTile
-              key={`escaneo-${result.device.remoteId}`}
-              ble={deps.ble}
-              device={result.device}
-              resultadoDeEscaneo
-              onTap={onTap}
-            />
-          ))}
-        </List>
-      </PullToRefresh>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <PullToRefresh onRefresh={() => controller.onRefreshDispositivos()}>
+          <List sx={{ minHeight: "100%", pb: 10 }}>
+            {controller.sistema.map((device) => (
+              <DispositivoBleTile
+                key={`sistema-${device.remoteId}`}
+                ble={deps.ble}
+                device={device}
+                resultadoDeEscaneo={false}
+                onTap={onTap}
+              />
+            ))}
+            {controller.resultados.map((result) => (
+              <DispositivoBleTile
+                key={`escaneo-${result.device.remoteId}`}
+                ble={deps.ble}
+                device={result.device}
+                resultadoDeEscaneo
+                onTap={onTap}
+              />
+            ))}
+          </List>
+        </PullToRefresh>
+      </Box>
       <BotonEscaneo
         escaneando={controller.escaneando}
         stopKey="scan_button_stop"

@@ -35,7 +35,7 @@ export function ImpresoraConfigPage({ deps, onBack }: { deps: ImpresoraConfigDep
           {controller.estado}
         </Typography>
         {controller.conectado && (
-          <ListItem disableGutters data-testid="impresora-conectada">
+          <ListItem component="div" disableGutters data-testid="impresora-conectada">
             <ListItemText primary={elegida?.name ?? ""} secondary={elegida?.address ?? ""} />
             <AppIcons.impresoraConectada color="primary" aria-label="Conectada" />
           </ListItem>
@@ -48,19 +48,20 @@ export function ImpresoraConfigPage({ deps, onBack }: { deps: ImpresoraConfigDep
             </Typography>
             <List disablePadding>
               {dispositivos.map((device) => (
-                <ListItemButton
-                  key={device.address}
-                  onClick={() => controller.elegir(device)}
-                  selected={device.address === elegida?.address}
-                  sx={{ px: 1 }}
-                >
-                  <ListItemText primary={device.name} secondary={device.address} />
-                  {device.address === elegida?.address && (
-                    <ListItemIcon sx={{ minWidth: 0 }}>
-                      <AppIcons.elegido color="primary" aria-label="Elegida" />
-                    </ListItemIcon>
-                  )}
-                </ListItemButton>
+                <ListItem key={device.address} disablePadding>
+                  <ListItemButton
+                    onClick={() => controller.elegir(device)}
+                    selected={device.address === elegida?.address}
+                    sx={{ px: 1 }}
+                  >
+                    <ListItemText primary={device.name} secondary={device.address} />
+                    {device.address === elegida?.address && (
+                      <ListItemIcon sx={{ minWidth: 0 }}>
+                        <AppIcons.elegido color="primary" aria-label="Elegida" />
+                      </ListItemIcon>
+                    )}
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </>
