@@ -1,10 +1,11 @@
 // Typing latency in every step of the fine form, in Chromium at the phone viewport with the CPU
-// slowed four times (a mid-range handset), against one MUI text field of the same packages and
-// theme alone on a page (the fair peer: a bare <input> is faster than any MUI field). The form is
-// the fine stepper over a traffic fine with a sector, an act type, an equipment type and device
-// and ten articles chosen. For one field of each kind on each step, the keys type a text and
-// delete it again, first key and last Backspace included; each key's figure is the time from its
-// event to the presentation of the frame that shows the new value.
+// slowed four times (a mid-range handset), against one MUI text field alone on a page, built from
+// the same packages in the app's theme and holding its text in React state as MUI's own examples
+// do (the fair peer: a bare <input> is faster than any MUI field). The form is the fine stepper
+// over a traffic fine with a sector, an act type, an equipment type and device and ten articles
+// chosen. For one field of each kind on each step, the keys type a text and delete it again, first
+// key and last Backspace included; each key's figure is the time from its event to the
+// presentation of the frame that shows the new value.
 //
 // Each round opens every page afresh and measures the peer just before each step's fields; a
 // figure is the median over the rounds of each round's 95th percentile, and a field's ratio the
