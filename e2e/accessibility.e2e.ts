@@ -44,6 +44,12 @@ describe("the accessibility check", () => {
     expect(report.allowed).toEqual({ ".MuiInputLabel-root": 1 });
   });
 
+  it("passes a field label in the primary blue over a locked field's grey fill", async () => {
+    await show(`<div style="background:rgba(0,0,0,0.04)">${fieldLabel("#0084FF")}</div>`);
+    const report = await expectAccessible(page, "prueba-bloqueada");
+    expect(report.allowed).toEqual({ ".MuiInputLabel-root": 1 });
+  });
+
   it.each([
     ["a field without a name", `<input style="width:200px;height:56px">`, "critical label"],
     [

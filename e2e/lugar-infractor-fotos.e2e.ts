@@ -276,6 +276,8 @@ describe("the photos step", () => {
     const visor = page.locator("[data-visor-fotos]");
     await visor.waitFor();
     await expect.poll(() => visor.locator("[data-etiqueta-foto]").innerText()).toBe("Foto 3");
+    // The row of photos is named to a screen reader, and the keyboard reaches it to turn its pages.
+    await visor.getByRole("region", { name: "Fotos", exact: true }).focus();
     await visor.getByRole("button", { name: "Acciones de la foto" }).click();
     await screenshot(page, "fotos-visor");
     await visor.getByRole("menuitem", { name: "Eliminar foto" }).click();

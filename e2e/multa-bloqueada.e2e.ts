@@ -302,6 +302,14 @@ describe("a confirmed fine", () => {
     const form = infractor.form("datosInfractor");
     expect(await fill(form.locator('[name="datosInfractorNombre"]'))).toBe("rgba(0, 0, 0, 0.04)");
     expect(await fill(form.getByRole("combobox", { name: "Género" }))).toBe("rgba(0, 0, 0, 0.04)");
+    // Their labels stay in the primary blue, as every field label.
+    const label = (locator: Locator) =>
+      locator.evaluate(
+        (el) =>
+          getComputedStyle(el.closest(".MuiFormControl-root")!.querySelector(".MuiInputLabel-root")!).color,
+      );
+    expect(await label(form.locator('[name="datosInfractorNombre"]'))).toBe("rgb(0, 132, 255)");
+    expect(await label(form.getByRole("combobox", { name: "Género" }))).toBe("rgb(0, 132, 255)");
     // A tap leaves a phone's pointer over the field: its outline stays the muted one.
     const outline = (locator: Locator) =>
       locator.evaluate(

@@ -82,6 +82,56 @@ describe("the stepper of a new fine", () => {
     expect(env.errors).toEqual([]);
   });
 
+  it("on a 320 px phone with the photos step, the seven steps scroll in their row: the page stays put, each target is whole and a tapped step comes into view", async () => {
+    const page = env.page;
+    await page.setViewportSize({ width: 320, height: 640 });
+    const login = await LoginPage.open(page, session.server.url);
+    await login.downloadTables();
+    await login.login("adminconf", "actas-demo");
+    const conf = new ConfiguracionPage(page);
+    await conf.waitShown();
+    await conf.root.getByRole("switch", { name: "Posee cámara" }).check();
+    await conf.save();
+    await page.reload();
+    await login.waitShown();
+    const stepper = await newFine(login);
+    await stepper.waitHeader("Paso 1 - Datos de la infracción");
+    expect(await stepper.stepTitles()).toHaveLength(7);
+    const targets = () =>
+      stepper
+        .steps()
+        .getByRole("tab")
+        .evaluateAll((tabs) =>
+          tabs.map((t) => {
+            const box = t.getBoundingClientRect();
+            return { left: box.left, right: box.right, width: box.width, height: box.height };
+          }),
+        );
+
+    // The page itself never scrolls sideways; the row does.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    const boxes = await targets();
+    for (const box of boxes) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    for (const [i, box] of boxes.slice(1).entries()) expect(box.left).toBeGreaterThanOrEqual(boxes[i]!.right);
+    expect(boxes[0]!.left).toBeGreaterThanOrEqual(0);
+
+    // A tap on the part of the last step the row shows brings that step whole onto the screen.
+    const last = boxes[6]!;
+    expect(last.left).toBeLessThan(316);
+    const row = await stepper.steps().boundingBox();
+    await page.mouse.click((last.left + 320) / 2, row!.y + row!.height / 2);
+    await stepper.answer(stepper.camposRequeridos(), "SI");
+    await stepper.waitHeader("Paso 7 - QR de pago");
+    await expect
+      .poll(async () => {
+        const now = (await targets())[6]!;
+        return now.left >= 0 && now.right <= 320;
+      })
+      .toBe(true);
+    await screenshot(page, "stepper-con-camara-small");
+    expect(env.errors).toEqual([]);
+  });
+
   it("with the server's configuration hiding the three panels has three steps", async () => {
     env.standIn.control.inject("Get_CamposApp", {
       set: {

@@ -3,7 +3,7 @@
 // browser, one stand-in and one development server for the file; the tests run in order on
 // one page, as one inspector's session.
 import { describe, expect, it } from "vitest";
-import { besideSnackBar, snackBarText, topPage } from "./page-models/app";
+import { besideSnackBar, dialog, snackBarText, topPage } from "./page-models/app";
 import { ConfiguracionPage } from "./page-models/configuracion-page";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
@@ -31,8 +31,16 @@ function menu(item: string): Promise<void> {
   return home.menu(item);
 }
 
-async function reimprimir(): Promise<EmulatedPaperModel> {
+/**
+ * Reprints the last fine; `captura` names a screenshot taken, and so a check run, while the
+ * printing dialog shows (under the emulated paper once the printer has started).
+ */
+async function reimprimir(captura?: string): Promise<EmulatedPaperModel> {
   await menu("Imprimir último comprobante");
+  if (captura !== undefined) {
+    await dialog(day.page, "Imprimiendo...").waitFor();
+    await screenshot(day.page, captura);
+  }
   const paper = new EmulatedPaperModel(day.page);
   await paper.root.waitFor();
   // The print has ended once the printing dialog has closed itself.
@@ -89,7 +97,7 @@ describe("printing on the emulated printers", () => {
     await screenshot(day.page, "printers-ble-connected");
     await buscar.back();
 
-    const paper = await reimprimir();
+    const paper = await reimprimir("printers-ble-imprimiendo");
     await paper.waitPrinted("IB01_Portatil");
     const lines = await paper.lines();
     expect(lines[0]).toBe("MUNICIPALIDAD DE VILLA SERRANA");

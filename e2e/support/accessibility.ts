@@ -35,6 +35,14 @@ export const COLOUR_CAUSED: readonly ColourCaused[] = [
     fg: "#0084ff",
     bg: "#ffffff",
   },
+  {
+    why:
+      "the same labels over the grey fill of a field that cannot be changed (3.35:1): the labels " +
+      "keep the primary blue there too",
+    selector: ".MuiInputLabel-root",
+    fg: "#0084ff",
+    bg: "#f5f5f5",
+  },
 ];
 
 /** One axe finding, reduced to what a failing test should print. */

@@ -34,12 +34,3 @@ export const soloLecturaSx = (theme: Theme) => ({
   "& .MuiOutlinedInput-notchedOutline, &:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
     { borderColor: theme.palette.action.disabled, borderWidth: 1 },
 });
-
-/**
- * The label of a field that cannot be changed: the primary colour's dark shade, also while
- * focused, still a label's blue but readable over the grey fill (the primary blue itself reads
- * 3.35:1 there).
- */
-export const soloLecturaEtiquetaSx = (theme: Theme) => ({
-  "&, &.Mui-focused": { color: theme.palette.primary.dark },
-});

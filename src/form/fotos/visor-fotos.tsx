@@ -89,7 +89,9 @@ export function VisorFotos({
     <Box component="main" data-visor-fotos sx={{ position: "fixed", inset: 0, bgcolor: "#000" }}>
       <Box
         ref={fila}
-        // The row scrolls: arrow keys turn its pages for whoever cannot swipe.
+        // The row scrolls: arrow keys turn its pages for whoever cannot swipe, and a screen
+        // reader names it (a plain box could not carry a name).
+        role="region"
         tabIndex={0}
         aria-label="Fotos"
         onScroll={() => {

@@ -1,6 +1,6 @@
 import { MenuItem, TextField } from "@mui/material";
 import { useId } from "react";
-import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import { outlineRequeridoSeleccion } from "./field-logic";
 import { useFieldValidation } from "./form-field";
 import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
@@ -63,7 +63,6 @@ export function DropdownInput({
       onChange={(event) => elegir(Number(event.target.value))}
       fullWidth
       slotProps={{
-        inputLabel: { sx: [bloqueado && soloLecturaEtiquetaSx] },
         select: {
           MenuProps: { slotProps: { paper: { sx: { borderRadius: "10px" } } } },
           SelectDisplayProps: mark.aria,

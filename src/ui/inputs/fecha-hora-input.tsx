@@ -2,7 +2,7 @@ import { Box, TextField } from "@mui/material";
 import { useState } from "react";
 import { LocalDateTime } from "../../domain/local-date-time";
 import { Logger } from "../../platform/logging/logger";
-import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import { HINT_OPACITY } from "../theme";
 import {
   aplicarFechaHora,
@@ -71,7 +71,7 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
           fullWidth
           sx={TEXTO_NATIVO_OCULTO}
           slotProps={{
-            inputLabel: { shrink: true, sx: [bloqueado && soloLecturaEtiquetaSx] },
+            inputLabel: { shrink: true },
             input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
             htmlInput: { min: FECHA_MINIMA, max: fechaTexto(hoy) },
           }}
@@ -95,7 +95,7 @@ export function FechaHoraInput({ multa, ahora = systemNow }: FechaHoraInputProps
           fullWidth
           sx={TEXTO_NATIVO_OCULTO}
           slotProps={{
-            inputLabel: { shrink: true, sx: [bloqueado && soloLecturaEtiquetaSx] },
+            inputLabel: { shrink: true },
             input: { readOnly: bloqueado, sx: [bloqueado && soloLecturaSx] },
           }}
         />

@@ -19,7 +19,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { soloLecturaEtiquetaSx, soloLecturaSx, useSoloLectura } from "../solo-lectura";
+import { soloLecturaSx, useSoloLectura } from "../solo-lectura";
 import {
   applyFormatters,
   counterOf,
@@ -382,7 +382,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
               variant="outlined"
               shrink={shrink}
               focused={enfocado}
-              sx={[etiquetaSx, readOnly && soloLecturaEtiquetaSx]}
+              sx={etiquetaSx}
             >
               {label}
             </InputLabel>
