@@ -364,6 +364,8 @@ export function TextFieldInput(props: TextFieldInputProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           ref={campo}
+          // It holds the label and the input as MUI's form control does, and is named so.
+          className="MuiFormControl-root"
           data-error={linea.mensaje !== null ? "" : undefined}
           data-vacia={redOutline ? "" : undefined}
           sx={[
