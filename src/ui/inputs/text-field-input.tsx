@@ -9,11 +9,11 @@ import {
   type SxProps,
   type Theme,
 } from "@mui/material";
-import { useForkRef } from "@mui/material/utils";
 import {
   type AnimationEvent,
   type KeyboardEvent,
   type Ref,
+  useCallback,
   useId,
   useLayoutEffect,
   useRef,
@@ -259,7 +259,15 @@ export function TextFieldInput(props: TextFieldInputProps) {
   const own = useRef(initialValue ?? "");
   const campo = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-  const inputRefs = useForkRef(input, inputRef);
+  // The field's own ref to the input, and the caller's.
+  const inputRefs = useCallback(
+    (el: HTMLInputElement | HTMLTextAreaElement | null) => {
+      input.current = el;
+      if (typeof inputRef === "function") inputRef(el);
+      else if (inputRef) inputRef.current = el;
+    },
+    [inputRef],
+  );
   const [escritura] = useState(() => new EscrituraLinea());
   const [enfocado, setEnfocado] = useState(false);
   // The browser filled the field in (a saved login) before anyone typed in it.
