@@ -2,15 +2,15 @@
 // one set of files): the tab opened last owns the fines and the counter, the other says so and
 // issues nothing, and takes over when the newer tab goes, reading both afresh. No fine is ever
 // stored over another and no number handed out twice.
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { snackBarText } from "./page-models/app";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { holdNextRequest, pointAtStandIn, snackBarText } from "./page-models/app";
 import { HomePage } from "./page-models/home-page";
 import { LoginPage } from "./page-models/login-page";
 import { FlujoMulta, nroMulta } from "./page-models/multa-flujo";
 import type { MultaStepperPage } from "./page-models/multa-stepper-page";
 import type { ResumenStep } from "./page-models/resumen-step";
-import { screenshot, watchErrors } from "./support/browser";
+import { newPhoneContext, screenshot, watchErrors } from "./support/browser";
 import { daySession } from "./support/day-session";
 
 const OTRA_PESTANA = "La aplicación está abierta en otra pestaña";
@@ -151,5 +151,156 @@ describe("two tabs of the app", () => {
     home = await HomePage.loginAs(login, "jperez", "transito2026");
     await expect.poll(() => home.total()).toBe(5);
     expect(day.errors).toEqual([]);
+  });
+  it("a fine the old tab is sending when a newer tab takes over is sent again by the newer one: the server answers the repeat, and both tabs keep it sent", async () => {
+    // The old tab's post of fine 6 is held on its way until the newer tab has taken over.
+    const envio = await holdNextRequest(day.page, day.standIn.url, "Post_Multa");
+    const { flujo, stepper, step } = await hastaElResumen(home);
+    expect(await nroMulta(step)).toBe(`${dispositivo}-6`);
+    await step.confirm();
+    await envio.made;
+
+    // The newer tab finds fine 6 stored and pending, and sends it at its session start.
+    const nueva = await nuevaPestana();
+    await aviso(day.page).waitFor();
+    await nueva.home.waitSessionStarted();
+    await expect.poll(() => recibidas().numeros.at(-1)).toBe(`${dispositivo}-6`);
+    await nueva.home.pendingBadge().waitFor({ state: "detached" });
+
+    // The old tab's post arrives after it: the server takes it for the repeat it is, and the old
+    // tab, without the data, keeps nothing of its answer.
+    envio.release();
+    await expect.poll(() => recibidas().repetidas).toBe(1);
+    expect(recibidas().numeros.slice(-2)).toEqual([`${dispositivo}-6`, `${dispositivo}-6`]);
+    const respuestas = day.standIn.control.multas.slice(-2).map((m) => m.respuesta);
+    expect(respuestas[1]).toEqual(respuestas[0]);
+    expect(nueva.errors).toEqual([]);
+    await nueva.page.close();
+
+    // Back in the old tab, fine 6 reads as sent, with the answer the newer tab stored.
+    await aviso(day.page).waitFor({ state: "detached" });
+    await step.button("imprimir_comprobante").waitFor();
+    await screenshot(day.page, "pestanas-vieja-multa-enviada-por-la-nueva");
+    await flujo.volverAInicio(stepper);
+    await expect.poll(() => home.total()).toBe(6);
+    await home.pendingBadge().waitFor({ state: "detached" });
+    expect(recibidas().numeros).toHaveLength(7);
+    expect(day.errors).toEqual([]);
+  });
+});
+
+describe("two tabs at the very first start", () => {
+  const ERROR_INICIO = "No se pudo iniciar la aplicación";
+
+  /** Holds the page's fetches of the packaged database until `soltar`. */
+  async function retenerBase(page: Page): Promise<{ pedida: Promise<void>; soltar: () => void }> {
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((resolve) => {
+      soltar = resolve;
+    });
+    let pedir: () => void = () => {};
+    const pedida = new Promise<void>((resolve) => {
+      pedir = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.endsWith("/parametros.db") && url.search === "",
+      async (route) => {
+        pedir();
+        await retenida;
+        await route.continue();
+      },
+    );
+    return { pedida, soltar };
+  }
+
+  /** A browser on its first start: nothing stored yet. */
+  let context: BrowserContext;
+  beforeEach(async () => {
+    context = await newPhoneContext(day.browser);
+    await pointAtStandIn(context, day.standIn.url);
+  });
+  afterEach(() => context.close());
+
+  /** The older tab, opened first and held at the fetch of the packaged database for its copy. */
+  async function viejaEnLaCopia(): Promise<{ vieja: Page; errores: string[]; soltar: () => void }> {
+    const vieja = await context.newPage();
+    const errores = watchErrors(vieja);
+    const base = await retenerBase(vieja);
+    await vieja.goto(day.app.url);
+    await base.pedida;
+    return { vieja, errores, soltar: base.soltar };
+  }
+
+  it("a newer tab opened while the older one copies the packaged database: neither shows an error, and the older one starts once the newer one is closed", async () => {
+    // The older tab's packaged database comes only once the newer tab has taken the data, so
+    // that the older one's copy meets the hand-over.
+    const { vieja, errores: erroresViejos, soltar } = await viejaEnLaCopia();
+
+    const nueva = await context.newPage();
+    const erroresNuevos = watchErrors(nueva);
+    const loginNuevo = await LoginPage.open(nueva, day.app.url);
+    await aviso(vieja).waitFor();
+
+    const copia = vieja.waitForEvent("console", (m) => m.text().includes("INI COPY database"));
+    const cedida = vieja.waitForEvent("console", (m) => m.text().includes("once this tab has the data"));
+    const error = vieja.getByRole("heading", { name: ERROR_INICIO });
+    soltar();
+    await copia;
+    await Promise.race([cedida, error.waitFor()]);
+    await screenshot(vieja, "pestanas-primer-inicio-vieja");
+    expect(await error.count()).toBe(0);
+    await aviso(vieja).waitFor();
+
+    // The newer tab has the database whole: its tables download and its inspector logs in.
+    await loginNuevo.downloadTables();
+    const homeNuevo = await HomePage.loginAs(loginNuevo, "jperez", "transito2026");
+    expect(await homeNuevo.total()).toBe(0);
+    expect(erroresNuevos).toEqual([]);
+    await nueva.close();
+
+    // The older tab takes over with the database the newer one copied and filled.
+    await aviso(vieja).waitFor({ state: "detached" });
+    const loginViejo = new LoginPage(vieja);
+    await loginViejo.waitShown();
+    const homeViejo = await HomePage.loginAs(loginViejo, "jperez", "transito2026");
+    expect(await homeViejo.total()).toBe(0);
+    expect(await error.count()).toBe(0);
+    expect(erroresViejos).toEqual([]);
+  });
+
+  it("a newer tab closed before it copied the packaged database: the older one starts all the same", async () => {
+    const { vieja, errores: erroresViejos, soltar } = await viejaEnLaCopia();
+    // The newer tab takes the data and is closed before its own copy: nothing is copied yet.
+    const nueva = await context.newPage();
+    const baseNueva = await retenerBase(nueva);
+    void nueva.goto(day.app.url).catch(() => {});
+    await baseNueva.pedida;
+    await nueva.close();
+    soltar();
+
+    const login = new LoginPage(vieja);
+    await login.waitShown();
+    await aviso(vieja).waitFor({ state: "detached" });
+    await login.downloadTables();
+    await HomePage.loginAs(login, "jperez", "transito2026");
+    expect(await vieja.getByRole("heading", { name: ERROR_INICIO }).count()).toBe(0);
+    expect(erroresViejos).toEqual([]);
+  });
+
+  it("two tabs opened at once on a fresh browser both come up without an error", async () => {
+    const [una, otra] = await Promise.all([context.newPage(), context.newPage()]);
+    const errores = [watchErrors(una), watchErrors(otra)];
+    await Promise.all([una.goto(day.app.url), otra.goto(day.app.url)]);
+    // One of them gets the data and shows the login; the other says where the app is open.
+    const estado = async (page: Page) =>
+      (await page.getByRole("heading", { name: ERROR_INICIO }).count()) > 0
+        ? "error"
+        : (await page.getByText(OTRA_PESTANA).count()) > 0
+          ? "aviso"
+          : (await new LoginPage(page).root.getByRole("button", { name: "Ingresar" }).count()) > 0
+            ? "login"
+            : "arrancando";
+    await expect.poll(async () => [await estado(una), await estado(otra)].sort()).toEqual(["aviso", "login"]);
+    expect(errores).toEqual([[], []]);
   });
 });

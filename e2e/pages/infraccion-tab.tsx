@@ -1,12 +1,13 @@
 // A page for the browser tests and the typing benchmark: the fine stepper on its first step,
 // under StrictMode, over an application state whose list loads answer from the stand-in's data
 // at once and count how often they run. `?lleno` starts the fine with a sector, an act type, an
-// equipment type and device, and ten articles chosen; `?base` shows a bare text input instead,
-// the floor the benchmark compares with; `?pasoRoto` makes the payment QR step fail to draw (its
-// configuration cannot be read), `?pantallaRota` the whole stepper page (its device options), until
-// `infraccion.arreglar()`; `infraccion.abrirOtra()` opens a plain page over it.
-import { CssBaseline, ThemeProvider } from "@mui/material";
-import { Profiler, StrictMode } from "react";
+// equipment type and device, and ten articles chosen; `?base` shows instead one MUI text field of
+// the same packages and theme on a page of its own, the peer the typing benchmark compares with;
+// `?pasoRoto` makes the payment QR step fail to draw (its configuration cannot be read),
+// `?pantallaRota` the whole stepper page (its device options), until `infraccion.arreglar()`;
+// `infraccion.abrirOtra()` opens a plain page over it.
+import { Box, CssBaseline, TextField, ThemeProvider } from "@mui/material";
+import { Profiler, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { createDemoData, SECTOR_TRANSITO } from "../../demo-server/data";
 import { CampoMapeo } from "../../src/domain/mapeo-campos";
@@ -16,8 +17,11 @@ import {
   ConceptoMulta,
   Convenio,
   EquipoMedicion,
+  Genero,
   Inspector,
   Juzgado,
+  Localidad,
+  Provincia,
   Sector,
   TipoActa,
   TipoEquipoMedicion,
@@ -34,6 +38,7 @@ import { DbProvider } from "../../src/storage/db-provider";
 import { NavigationProvider, RouteView } from "../../src/ui/navigation/navigation-react";
 import { RouteStack } from "../../src/ui/navigation/route-stack";
 import { SnackBarQueue } from "../../src/ui/snack-bar";
+import { SnackBarProvider } from "../../src/ui/snack-bar-host";
 import { appTheme } from "../../src/ui/theme";
 
 const data = createDemoData("http://127.0.0.1:8787");
@@ -88,6 +93,9 @@ db.sectores = sectores;
 db.inspectores = inspectores;
 db.convenios = read(data.convenios, Convenio.fromMap);
 db.tipoVehiculos = read(data.tiposVehiculo, TipoVehiculo.fromMap);
+db.generos = read(data.generos, Genero.fromMap);
+db.provincias = read(data.provincias, Provincia.fromMap);
+db.localidades = read(data.localidades, Localidad.fromMap);
 db.inspectorActual = inspectores[0];
 db.multaActual.Multa_IdInspector = 17;
 // The field configuration of an alcohol test: the defaults, then its own entries.
@@ -124,12 +132,13 @@ if (new URLSearchParams(location.search).has("lleno")) {
 }
 
 const stack = new RouteStack("MultaStepperScreen");
+const snackBar = new SnackBarQueue();
 /** The stepper page cannot read the device options, until `arreglar`. */
 let pantallaRota = new URLSearchParams(location.search).has("pantallaRota");
 const services = {
   db,
   stack,
-  snackBar: new SnackBarQueue(),
+  snackBar,
   dispositivo: () => {
     if (pantallaRota) throw new Error("Opciones ilegibles");
     return { camaraEmbebida: false, escanerEmbebido: false, gpsNativo: false, tipoImpresora: 0 };
@@ -162,22 +171,49 @@ const commits: { phase: string; ms: number }[] = [];
   multa: () => db.multaActual.toMap(),
 };
 
+/** One outlined MUI text field holding its text in React state, as MUI shows it. */
+function CampoBase() {
+  const [texto, setTexto] = useState("");
+  return (
+    <Box sx={{ p: "20px" }}>
+      <TextField
+        id="base"
+        label="Base"
+        fullWidth
+        value={texto}
+        onChange={(event) => setTexto(event.target.value)}
+      />
+    </Box>
+  );
+}
+
 const root = createRoot(document.getElementById("root") as HTMLElement);
-if (new URLSearchParams(location.search).has("base")) root.render(<input id="base" aria-label="Base" />);
+if (new URLSearchParams(location.search).has("base"))
+  root.render(
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <CampoBase />
+    </ThemeProvider>,
+  );
 else
   root.render(
     <StrictMode>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
-        <FormServicesProvider services={services}>
-          <NavigationProvider stack={stack}>
-            <Profiler id="stepper" onRender={(_id, phase, ms) => commits.push({ phase, ms })}>
-              <RouteView
-                routes={{ MultaStepperScreen: () => <MultaStepperScreen />, Otra: () => <p>Otra página</p> }}
-              />
-            </Profiler>
-          </NavigationProvider>
-        </FormServicesProvider>
+        <SnackBarProvider queue={snackBar}>
+          <FormServicesProvider services={services}>
+            <NavigationProvider stack={stack}>
+              <Profiler id="stepper" onRender={(_id, phase, ms) => commits.push({ phase, ms })}>
+                <RouteView
+                  routes={{
+                    MultaStepperScreen: () => <MultaStepperScreen />,
+                    Otra: () => <p>Otra página</p>,
+                  }}
+                />
+              </Profiler>
+            </NavigationProvider>
+          </FormServicesProvider>
+        </SnackBarProvider>
       </ThemeProvider>
     </StrictMode>,
   );

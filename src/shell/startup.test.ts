@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/clock/fake";
+import { GuardedFileSystem } from "../platform/files/guarded";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { MemoryImmersiveMode } from "../platform/immersive/memory";
 import { Level, Logger, rootLogger, setLogClock, setLogOutput } from "../platform/logging/logger";
@@ -243,6 +244,65 @@ describe("main with another tab of the app open", () => {
     muda.close();
     await running;
     expect(started).toHaveBeenCalledTimes(1);
+  });
+  it("a newer tab that takes the data during the first copy of the packaged database leaves this one waiting, not failed, until it gets them back", async () => {
+    const tabs = new MemoryTabs();
+    const files = new MemoryFileSystem("/docs");
+    const esta = tabs.open();
+    let soltarBase: () => void = () => {};
+    const baseRetenida = new Promise<void>((resolve) => {
+      soltarBase = resolve;
+    });
+    let pedida: () => void = () => {};
+    const basePedida = new Promise<void>((resolve) => {
+      pedida = resolve;
+    });
+    const deEsta = new ParametrosDBProvider({
+      files: new GuardedFileSystem(files, esta.ownership),
+      sqlite: nodeSqlite(files),
+      loadAsset: async () => {
+        pedida();
+        await baseRetenida;
+        return assetBytes;
+      },
+    });
+    let abierta = false;
+    const running = main({
+      platform: { ...testPlatform, files, tabOwnership: esta.ownership },
+      parametros: deEsta,
+      relevo: { release: async () => {}, regain: () => deEsta.reabrir() },
+      startUi: async (parametrosAbiertos) => {
+        void parametrosAbiertos.then(() => {
+          abierta = true;
+        });
+      },
+      rejections: manualRejections().source,
+    });
+    await basePedida;
+
+    // The newer tab takes the data over and copies the database itself.
+    const nueva = tabs.open();
+    await nueva.ownership.acquire();
+    const deLaNueva = new ParametrosDBProvider({
+      files: new GuardedFileSystem(files, nueva.ownership),
+      sqlite: nodeSqlite(files),
+      loadAsset: async () => assetBytes,
+    });
+    await deLaNueva.initDB();
+    let fallo: unknown;
+    running.catch((error: unknown) => {
+      fallo = error;
+    });
+    soltarBase();
+    await settle();
+    expect([esta.ownership.state, abierta, fallo]).toEqual(["elsewhere", false, undefined]);
+    expect(await files.readBytes("/docs/parametros.db")).toEqual(assetBytes);
+
+    nueva.close();
+    await running;
+    expect(abierta).toBe(true);
+    expect(esta.ownership.state).toBe("owner");
+    expect((await deEsta.getDatabase()).isOpen).toBe(true);
   });
 });
 

@@ -1,7 +1,11 @@
 import type { ImmersiveMode } from "../platform/immersive/contract";
 import { Level, Logger, messageText, printLogRecord, rootLogger } from "../platform/logging/logger";
 import { installPlatform, type Platform } from "../platform/platform";
-import type { OwnershipHandlers, TabOwnership } from "../platform/tab-ownership/contract";
+import {
+  OtherTabOwnsDataError,
+  type OwnershipHandlers,
+  type TabOwnership,
+} from "../platform/tab-ownership/contract";
 import { ParametrosDBProvider } from "../storage/parametros-db-provider";
 import { TEXTO_OTRA_PESTANA } from "../ui/otra-pestana-textos";
 import { initPreferencias } from "./preferencias-provider";
@@ -112,7 +116,8 @@ export async function setImmersiveMode(immersive: ImmersiveMode | undefined): Pr
  * of its lists, "Ingresar" and "Actualizar tablas" wait for `parametrosAbiertos`. No step catches
  * errors: a failed step rejects `main` with its error; a failure before the UI leaves it
  * unstarted, and a failed open of the database leaves the screens waiting (the caller then shows
- * the error in their place).
+ * the error in their place). An open refused because a newer tab took the data meanwhile is
+ * no failure: the screens wait until this tab gets them back, and with them the database.
  *
  * `main` runs once per process; running it again (as tests do) does not print records twice.
  */
@@ -143,8 +148,30 @@ export async function main(deps: MainDeps): Promise<void> {
   // The database's open (the engine's code and WebAssembly, the copy of the packaged file, the
   // open itself) runs once the login screen is drawn, not in its way.
   await deps.startUi(parametrosAbiertos);
-  await (deps.parametros ?? ParametrosDBProvider.instance).initDB();
+  try {
+    await (deps.parametros ?? ParametrosDBProvider.instance).initDB();
+  } catch (error) {
+    // A newer tab that opens during the very first start takes the data before this one has
+    // copied the packaged database: the copy is refused and the newer tab makes its own. This
+    // tab gets the database when it gets the data back, since taking them back opens it afresh.
+    if (!(error instanceof OtherTabOwnsDataError) || tenencia === undefined) throw error;
+    logger.fine("The reference database is opened once this tab has the data again");
+    await datosDeVuelta(tenencia);
+  }
   abierta();
+}
+
+/** Resolves once this tab owns the data again (after reading them afresh). */
+function datosDeVuelta(tenencia: TabOwnership): Promise<void> {
+  return new Promise((resolve) => {
+    const mirar = () => {
+      if (tenencia.state !== "owner") return;
+      dejar();
+      resolve();
+    };
+    const dejar = tenencia.subscribe(mirar);
+    mirar();
+  });
 }
 
 /** Title of the page shown when the app could not start. */

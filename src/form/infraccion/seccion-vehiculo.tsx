@@ -57,7 +57,8 @@ export function SwitchTile({
 
 /**
  * The vehicle of a traffic fine: its type, the plate with the look-up by plate, brand and model,
- * and the two retention switches. Its changes redraw this section only.
+ * and the two retention switches. Its choices and switches redraw this section only; typing in
+ * brand or model redraws nothing but the field.
  */
 export function SeccionVehiculo({
   tab,
@@ -86,6 +87,11 @@ export function SeccionVehiculo({
     if (bloqueado) return;
     apply();
     state.redraw();
+  };
+  // Brand and model show each edit themselves (their outline follows their text): a keystroke
+  // draws nothing else of the section.
+  const escribir = (apply: () => void) => {
+    if (!bloqueado) apply();
   };
   return (
     <Box data-seccion="vehiculo" sx={{ display: "flex", flexDirection: "column", gap: "5px" }}>
@@ -128,7 +134,8 @@ export function SeccionVehiculo({
             validator={validarRequerido}
             keyboardAction="next"
             initialValue={multa.Vehiculo_Marca}
-            onChange={(texto) => edit(() => (multa.Vehiculo_Marca = texto))}
+            outlineFollowsText
+            onChange={(texto) => escribir(() => (multa.Vehiculo_Marca = texto))}
           />
           <TextFieldInput
             fieldKey="modeloVehiculo"
@@ -138,7 +145,8 @@ export function SeccionVehiculo({
             validator={validarRequerido}
             keyboardAction="done"
             initialValue={multa.Vehiculo_Modelo}
-            onChange={(texto) => edit(() => (multa.Vehiculo_Modelo = texto))}
+            outlineFollowsText
+            onChange={(texto) => escribir(() => (multa.Vehiculo_Modelo = texto))}
           />
         </Box>
       ) : (

@@ -50,9 +50,16 @@ export function useFieldValidation(validate: (() => string | null) | undefined):
    * unless `redraw` is false because the caller draws it again when the message changes.
    */
   touch: (redraw?: boolean) => void;
+  /**
+   * The message to show at this moment, for a caller that shows a new message without drawing
+   * the whole field again (between two renders `error` is the one of the last render).
+   */
+  current: () => string | null;
 } {
   const scope = useContext(FormContext);
   const touched = useRef(false);
+  const latest = useRef(validate);
+  latest.current = validate;
   const [, setVersion] = useState(0);
   useFormRegistration(validate);
   useEffect(() => {
@@ -60,11 +67,14 @@ export function useFieldValidation(validate: (() => string | null) | undefined):
     return scope.subscribe(() => setVersion((v) => v + 1));
   }, [scope]);
 
-  const show = touched.current || scope?.validated === true;
   const touch = useCallback((redraw = true) => {
     if (touched.current) return;
     touched.current = true;
     if (redraw) setVersion((v) => v + 1);
   }, []);
-  return { error: show && validate ? validate() : null, touch };
+  const current = useCallback(() => {
+    const show = touched.current || scope?.validated === true;
+    return show ? (latest.current?.() ?? null) : null;
+  }, [scope]);
+  return { error: current(), touch, current };
 }

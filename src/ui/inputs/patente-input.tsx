@@ -162,16 +162,7 @@ export function PatenteInput({
               <Box component="img" src={flagImage} alt="" sx={{ height: "100%", objectFit: "contain" }} />
             </Box>
           </Box>
-          <Box
-            sx={{
-              mt: "5px",
-              height: l.entryHeight,
-              flexShrink: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <Box sx={{ mt: "5px", height: l.entryHeight, flexShrink: 0 }}>
             <InputBase
               ref={entry}
               data-vacia={redOutline ? "" : undefined}
@@ -192,8 +183,13 @@ export function PatenteInput({
                 },
               }}
               sx={{
+                // A box of its own, centred in the entry area and of a fixed size: a keystroke's
+                // new text is laid out without the page around the plate.
+                display: "flex",
+                mx: "auto",
+                contain: "size layout",
                 width: Math.min(230, l.width - l.margin.left - l.margin.right - 4),
-                height: "100%",
+                height: l.entryHeight,
                 boxSizing: "border-box",
                 borderRadius: "4px",
                 border: "2px solid transparent",

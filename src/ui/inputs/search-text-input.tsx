@@ -50,7 +50,8 @@ export function SearchTextInput({
             readOnly={readOnly}
             required={required}
             keyboardAction="next"
-            validator={validarBusqueda(required)}
+            // Not required, it never has a message, and keeps no line under it for one.
+            validator={required ? validarBusqueda(required) : undefined}
           />
         </Box>
         <Box sx={{ flex: 1, display: "flex", justifyContent: "center", pt: 1 }}>
