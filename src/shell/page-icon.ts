@@ -1,5 +1,5 @@
 /** The address of the page's icon (the browser's tab, the bookmarks), beside the app's files. */
-export const PAGE_ICON_PATH = "favicon.svg";
+const PAGE_ICON_PATH = "favicon.svg";
 
 /**
  * Gives the page its icon. The page does not name it in its markup: the browser would draw the
