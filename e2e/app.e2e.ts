@@ -10,6 +10,10 @@ describe("the app", () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const icon = page.waitForResponse((response) => new URL(response.url()).pathname === "/favicon.svg");
+    // The icon is asked for once the login is on the screen, not in its way.
+    const loginAlPedirIcono = page
+      .waitForRequest((request) => new URL(request.url()).pathname === "/favicon.svg")
+      .then(() => page.evaluate(() => document.querySelector("input[name=loginUsuario]") !== null));
     await page.goto(session.server.url);
     await page.locator("[data-route]").first().waitFor();
     await expect.poll(() => page.title()).toBe("Material App");
@@ -17,6 +21,8 @@ describe("the app", () => {
     // The splash made way for the app.
     expect(await page.locator("#arranque").count()).toBe(0);
     expect((await icon).status()).toBe(200);
+    expect(await loginAlPedirIcono).toBe(true);
+    expect(await page.locator("head link[rel=icon]").count()).toBe(1);
     await screenshot(page, "app-start");
     expect(errors).toEqual([]);
     await context.close();

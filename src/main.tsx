@@ -3,6 +3,7 @@ import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import parametrosUrl from "../assets/parametros.db?url";
 import { loadOnce } from "./platform/load-once";
 import { wireDevice } from "./shell/app-wiring";
+import { addPageIcon } from "./shell/page-icon";
 import { main, mostrarEsperaOtraPestana, showStartupError } from "./shell/startup";
 
 // The screens' code (React, MUI, the screens) comes in chunks of its own, which the page fetches
@@ -29,4 +30,7 @@ main({
     // and reports a failure.
     loadSqlJs().catch(() => {});
   },
-}).catch(showStartupError);
+})
+  // The page's icon comes once the login can act (see page-icon.ts).
+  .then(() => addPageIcon(document, import.meta.env.BASE_URL))
+  .catch(showStartupError);

@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from "@mui/material";
-import { type ReactNode, useLayoutEffect, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { screenHeight, useSnackBarBoxes } from "./snack-bar-host";
 import { liftOverSnackBars } from "./snack-bar-room";
 
@@ -33,9 +33,12 @@ export function FloatingButtons({
   mode?: "move" | "make-room";
 }) {
   const snackBars = useSnackBarBoxes();
-  const [element, setElement] = useState<HTMLElement | null>(null);
+  // The element is read in the effect, not held in state: a ref callback that set state would
+  // draw the buttons a second time before the screen's first frame.
+  const place = useRef<HTMLElement | null>(null);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
+    const element = place.current;
     if (element === null || snackBars.length === 0) {
       setLift(0);
       return;
@@ -60,11 +63,11 @@ export function FloatingButtons({
       window.removeEventListener("resize", measure);
       document.removeEventListener("scroll", measure, { capture: true });
     };
-  }, [element, snackBars, mode]);
+  }, [snackBars, mode]);
 
   if (mode === "make-room")
     return (
-      <Box ref={setElement} data-floating-buttons="" sx={{ flex: "none" }}>
+      <Box ref={place} data-floating-buttons="" sx={{ flex: "none" }}>
         <Box sx={sx}>{children}</Box>
         <Box aria-hidden sx={{ height: lift, ...MOTION("height") }} />
       </Box>
@@ -72,7 +75,7 @@ export function FloatingButtons({
   return (
     // Laid out as the buttons alone would be (an inline box in the flow), unless `sx` says otherwise.
     <Box
-      ref={setElement}
+      ref={place}
       data-floating-buttons=""
       sx={[{ display: "inline-flex" }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
