@@ -129,6 +129,50 @@ describe("the box around the input", () => {
     expect((await alturas(altura)).dada).toBe(60);
   });
 
+  it("of an address part is one line high while empty, two once its text wraps, with no hidden copy", async () => {
+    await page
+      .getByRole("tablist", { name: "Pasos" })
+      .getByRole("tab", { name: "Datos del infractor" })
+      .tap();
+    await page.getByRole("button", { name: "SI", exact: true }).tap();
+    const fila = page.locator('[data-form-persona="datosInfractor"]');
+    const depto = fila.getByPlaceholder("Depto.");
+    const altura = fila.getByRole("textbox", { name: "Altura" });
+    // The text area's height, its room above and below in its box, and how many areas the box has.
+    const forma = (input: Locator) =>
+      input.evaluate((el) => {
+        const caja = el.closest<HTMLElement>(".MuiInputBase-root")!.getBoundingClientRect();
+        const area = el.getBoundingClientRect();
+        return {
+          caja: caja.height,
+          alto: Math.round(area.height),
+          arriba: Math.round(area.top - caja.top),
+          abajo: Math.round(caja.bottom - area.bottom),
+          areas: el.parentElement!.querySelectorAll("textarea").length,
+        };
+      });
+    const vacia = await forma(depto);
+    expect(vacia).toEqual(await forma(altura));
+    expect(vacia).toMatchObject({ caja: 60, areas: 1 });
+    expect(vacia.arriba).toBe(vacia.abajo);
+    await screenshot(page, "typing-address-row-empty");
+
+    await enfocar(depto);
+    await depto.press("M");
+    expect(await forma(depto)).toEqual(vacia);
+    await depto.pressSequentially("MMMM");
+    const dos = await forma(depto);
+    expect(dos.alto).toBe(2 * vacia.alto);
+    expect(dos).toMatchObject({ caja: 60, areas: 1 });
+    expect(dos.arriba).toBe(dos.abajo);
+    expect(await commits()).toBe(0);
+    await screenshot(page, "typing-address-row-two-lines");
+    for (let i = 0; i < 4; i++) await depto.press("Backspace");
+    expect(await forma(depto)).toEqual(vacia);
+    await depto.press("Backspace");
+    expect(await forma(depto)).toEqual(vacia);
+  });
+
   it("of a field of several lines grows and shrinks with its lines, the form below with it", async () => {
     const observaciones = infraccion.field("observacionesActa");
     // How far under the field's box the next row stands.
