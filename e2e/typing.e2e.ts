@@ -194,6 +194,14 @@ describe("the box around the input", () => {
     expect(despues.alto).toBeGreaterThan(antes.alto + 20);
     expect(despues.hueco).toBeCloseTo(antes.hueco, 1);
     await screenshot(page, "typing-remarks-lines");
+    // A longer text stops at eight lines and scrolls within them.
+    await observaciones.fill("palabra ".repeat(100));
+    const larga = await observaciones.evaluate((el) => ({
+      lineas: Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      desborda: el.scrollHeight > el.clientHeight,
+      overflow: getComputedStyle(el).overflowY,
+    }));
+    expect(larga).toEqual({ lineas: 8, desborda: true, overflow: "auto" });
     await observaciones.fill("corto");
     await page.waitForFunction(
       (alto) =>
