@@ -5,7 +5,8 @@
  * hidden copy and measures it twice at every key: two more layouts per key.)
  *
  * `menguar` is false when the text only grew: a longer text never takes fewer lines, so an area
- * whose text still fits keeps its rows without being measured again at one row.
+ * whose text still fits its rows, or already has all of them, keeps them without being measured
+ * again at one row.
  */
 export function ajustarFilas(area: HTMLTextAreaElement, max: number, menguar = true): void {
   // An empty area is one line high whatever its hint, which stays on that line.
@@ -13,7 +14,14 @@ export function ajustarFilas(area: HTMLTextAreaElement, max: number, menguar = t
     poner(area, 1, false);
     return;
   }
-  if (area.rows > 1 && !menguar && area.scrollHeight <= area.clientHeight) return;
+  if (!menguar && area.rows > 1) {
+    const desborda = area.scrollHeight > area.clientHeight;
+    if (!desborda) return;
+    if (area.rows >= max) {
+      poner(area, max, true);
+      return;
+    }
+  }
   if (area.rows > 1) area.rows = 1;
   // A scroll bar standing in the area would narrow the text it measures.
   if (area.style.overflowY !== "hidden") area.style.overflowY = "hidden";
