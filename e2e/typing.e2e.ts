@@ -113,12 +113,17 @@ describe("the box around the input", () => {
       return { dada, propia };
     });
 
-  it("of a single-line field has the height MUI gives it, plain and small; an address part's is 60", async () => {
+  /** Opens the offender's step, past the question about the incomplete first step. */
+  const alInfractor = async () => {
     await page
       .getByRole("tablist", { name: "Pasos" })
       .getByRole("tab", { name: "Datos del infractor" })
       .tap();
     await page.getByRole("button", { name: "SI", exact: true }).tap();
+  };
+
+  it("of a single-line field has the height MUI gives it, plain and small; an address part's is 60", async () => {
+    await alInfractor();
     for (const name of ["datosInfractorNombre", "datosInfractorTelefonoPrefijo"]) {
       const { dada, propia } = await alturas(page.locator(`[name="${name}"]`));
       expect(dada).toBeCloseTo(propia, 1);
@@ -130,11 +135,7 @@ describe("the box around the input", () => {
   });
 
   it("of an address part is one line high while empty, two once its text wraps, with no hidden copy", async () => {
-    await page
-      .getByRole("tablist", { name: "Pasos" })
-      .getByRole("tab", { name: "Datos del infractor" })
-      .tap();
-    await page.getByRole("button", { name: "SI", exact: true }).tap();
+    await alInfractor();
     const fila = page.locator('[data-form-persona="datosInfractor"]');
     const depto = fila.getByPlaceholder("Depto.");
     const altura = fila.getByRole("textbox", { name: "Altura" });
