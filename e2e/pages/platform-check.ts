@@ -75,6 +75,13 @@ export async function exercise(kind: FilesKind) {
     total += chunk.length;
   }
   out.chunks = { total, same };
+  // A reading stopped early lets the file go: it can be written again at once.
+  for await (const _ of fs.readChunks("/documents/big")) break;
+  await fs.writeText("/documents/big", "after");
+  out.afterStoppedReading = await fs.readText("/documents/big");
+  out.readChunksMissing = await errorOf(async () => {
+    for await (const _ of fs.readChunks("/documents/missing")) break;
+  });
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Blob } from "./blob";
 import {
   ByteLines,
@@ -12,7 +12,9 @@ import {
   isRecordMap,
   type LineMap,
   MAIN_STORE,
+  parseJsonLine,
   parseLeadingLine,
+  parseLongJsonLine,
   type RecordLine,
   readLineBatches,
   readLines,
@@ -187,6 +189,68 @@ describe("parsing a line", () => {
 
   it("reads the leading line without the codec", () => {
     expect(parseLeadingLine('{"version":1,"t":{"@Blob":""}}')).toEqual({ version: 1, t: { "@Blob": "" } });
+  });
+});
+
+describe("parsing a long line", () => {
+  const photo = (c: string) => c.repeat(150_000);
+  const P = photo("A");
+  const Q = photo("b");
+  // Each as JSON.parse reads it, the order of the members and the maps' prototypes included.
+  it.each<[string, string]>([
+    [
+      "a fine with two photos",
+      `{"key":3,"store":"multas","value":{"id":3,"Fotos":["${P}","${Q}"],"n":-1.5}}`,
+    ],
+    ["a photo as a member", `{"key":3,"value":{"foto":"${P}","texto":"ñ \\"a\\u00e9"}}`],
+    ["white space around the tokens", `{ "key" : 3 , "value" : [ "${P}" , "${Q}" ] }`],
+    ["a long text with escapes", `{"key":3,"value":"${P}\\n\\"${Q}"}`],
+    ["a long member name", `{"key":3,"value":{"${P}":"${Q}"}}`],
+    ["a member named __proto__", `{"key":3,"value":{"__proto__":"${P}","b":"${Q}"}}`],
+    ["a repeated member name", `{"key":3,"value":{"a":"${P}","a":"${Q}"}}`],
+    ["a text that reads as a stand-in", `{"key":3,"value":["\\u00000","${P}"]}`],
+    ["a line mostly short", `{"key":3,"value":[${'"short",'.repeat(30_000)}"${P}"]}`],
+    ["long texts nested deep", `{"key":3,"value":${"[".repeat(1100)}"${P}"${"]".repeat(1100)}}`],
+  ])("reads %s as JSON.parse does", (_name, line) => {
+    const read = parseLongJsonLine(line) as { value: unknown };
+    const parsed = JSON.parse(line) as { value: unknown };
+    expect(read).toStrictEqual(parsed);
+    expect(JSON.stringify(read)).toBe(JSON.stringify(parsed));
+    const value = read.value as Record<string, unknown>;
+    if (typeof value === "object" && !Array.isArray(value)) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(Object.keys(parsed.value as object));
+    }
+  });
+
+  it("parses only the outline of a line of photos, not the photos", () => {
+    const line = `{"key":3,"value":{"id":3,"Fotos":["${P}","${Q}"]}}`;
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect(parseLongJsonLine(line)).toStrictEqual({ key: 3, value: { id: 3, Fotos: [P, Q] } });
+      expect(Math.max(...parse.mock.calls.map(([text]) => text.length))).toBeLessThan(100);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it.each<[string, string]>([
+    ["a line cut inside a photo", `{"key":3,"value":["${P}","${Q.slice(0, 9000)}`],
+    ["a control character in a photo", `{"key":3,"value":["${P}\u0001${Q}"]}`],
+    ["a bad escape beside a photo", `{"key":3,"value":["\\x","${P}"]}`],
+    ["a photo outside a text", `{"key":3,"value":[${P}]}`],
+    ["text after the map", `{"key":3,"value":["${P}"]}x`],
+    ["a backslash outside a text", `{"key":3,\\"value":["${P}"]}`],
+  ])("refuses %s as the whole parse does", (_name, line) => {
+    expect(() => parseJsonLine(line)).toThrow(FormatError);
+    let message = "";
+    try {
+      parseJsonLine(line);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(() => parseLongJsonLine(line)).toThrow(FormatError);
+    expect(() => parseLongJsonLine(line)).toThrow(message);
   });
 });
 

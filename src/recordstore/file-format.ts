@@ -12,6 +12,7 @@
 import { fromJsonEncodable, toJsonEncodable, valueText } from "./codec";
 import { isPlainMap, writeJson } from "./json-writer";
 import { FormatError } from "./timestamp";
+import { maxValueDepth } from "./values";
 
 /** The store a record line belongs to when it names none. */
 export const MAIN_STORE = "_main";
@@ -140,6 +141,124 @@ export function parseJsonLine(line: string): unknown {
 }
 
 /**
+ * Characters from which a line counts as long: the reader gives such a line as a text of its
+ * own (never a part of the piece of the file it was decoded in), and its long texts are read as
+ * parts of it (see `parseLongJsonLine`).
+ */
+export const LONG_LINE = 1 << 15;
+
+/** Characters from which a text of a long line is taken as a part of the line. */
+const SLICED_TEXT = 1 << 12;
+
+/** A text holds no control character (JSON wants them escaped). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a JSON text may not hold
+const CONTROL = /[\u0000-\u001f]/;
+
+/**
+ * What stands in a long line's outline for its long texts: a NUL, then the text's number. No
+ * value of a line without the escape "\u0000" can hold a NUL, so none is taken for one.
+ */
+const STAND_IN = "\\u0000";
+
+/**
+ * A long line read as plain JSON, as `parseJsonLine` reads it: the same value, and the same
+ * failure for a line that is not JSON. Its long texts without escapes (the base64 of a photo)
+ * are not copied out of the line as `JSON.parse` does, which costs as much again as the line
+ * took to decode: they are taken as parts of the line, and only the outline of the line (its
+ * short texts, its numbers, its maps and lists, a stand-in for each long text) is parsed. The
+ * parts keep the whole line in memory, so this is done only when they make up nearly all of it,
+ * and only for a line that is a text of its own (see `LONG_LINE`).
+ */
+export function parseLongJsonLine(line: string): unknown {
+  if (line.indexOf(STAND_IN) !== -1) return parseJsonLine(line);
+  const outline: string[] = [];
+  const texts: string[] = [];
+  let copied = 0;
+  let sliced = 0;
+  let backslash = line.indexOf("\\");
+  for (let open = line.indexOf('"'); open !== -1; ) {
+    let close = line.indexOf('"', open + 1);
+    if (backslash !== -1 && backslash < open) backslash = line.indexOf("\\", open + 1);
+    let escapes = false;
+    // A backslash escapes the character after it: a quote escaped does not end the text.
+    while (close !== -1 && backslash !== -1 && backslash < close) {
+      escapes = true;
+      if (backslash + 1 === close) close = line.indexOf('"', close + 1);
+      backslash = line.indexOf("\\", backslash + 2);
+    }
+    // A text cut short: the line is no JSON, which `JSON.parse` tells below.
+    if (close === -1) break;
+    if (!escapes && close - open > SLICED_TEXT && !isMemberName(line, close + 1)) {
+      const text = line.slice(open + 1, close);
+      if (!CONTROL.test(text)) {
+        outline.push(line.slice(copied, open + 1), STAND_IN, String(texts.length));
+        texts.push(text);
+        copied = close;
+        sliced += text.length;
+      }
+    }
+    open = line.indexOf('"', close + 1);
+  }
+  if (sliced * 8 < line.length * 7) return parseJsonLine(line);
+  outline.push(line.slice(copied));
+  let value: unknown;
+  try {
+    value = JSON.parse(outline.join(""));
+  } catch {
+    return parseJsonLine(line);
+  }
+  // Each stand-in is put back once; a stand-in lost (a repeated member name) or too deep to
+  // reach leaves it to the whole parse.
+  return putTexts(value, texts, 0) === texts.length ? value : parseJsonLine(line);
+}
+
+/** Whether the text that ends before `at` is a member name: a colon follows it. */
+function isMemberName(line: string, at: number): boolean {
+  for (let i = at; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return c === 0x3a;
+  }
+  return false;
+}
+
+/** The long text a value stands in for; none for any other value. */
+function standsFor(value: unknown, texts: readonly string[]): string | undefined {
+  if (typeof value !== "string" || value.charCodeAt(0) !== 0) return undefined;
+  const n = Number(value.slice(1));
+  return Number.isInteger(n) && String(n) === value.slice(1) ? texts[n] : undefined;
+}
+
+/**
+ * Puts the long texts in place of their stand-ins in a parsed outline; gives how many it put,
+ * or -1 when the outline is deeper than the engine stores.
+ */
+function putTexts(value: unknown, texts: readonly string[], depth: number): number {
+  if (typeof value !== "object" || value === null) return 0;
+  if (depth >= maxValueDepth) return -1;
+  // A list's members are its indexes.
+  const members = value as LineMap;
+  let put = 0;
+  for (const key of Object.keys(members)) {
+    const text = standsFor(members[key], texts);
+    if (text === undefined) {
+      const inner = putTexts(members[key], texts, depth + 1);
+      if (inner < 0) return -1;
+      put += inner;
+      continue;
+    }
+    // Defined, not assigned: an assignment to "__proto__" would set the map's prototype.
+    Object.defineProperty(members, key, {
+      value: text,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+    put++;
+  }
+  return put;
+}
+
+/**
  * A line as a map: JSON, then the codec, then an object is required. Fails with a
  * `FormatError` when the line is not JSON and with an `InvalidLineLengthError` when it is JSON
  * but not an object (null included).
@@ -220,6 +339,18 @@ function nextTerminator(text: string, from: number, state: { lf: number; cr: num
   if (state.lf === -1) return state.cr;
   if (state.cr === -1) return state.lf;
   return Math.min(state.lf, state.cr);
+}
+
+/**
+ * A long line that lies inside one piece of decoded text as a text of its own: joined from two
+ * parts, which the engine makes into a new text at its first read, instead of a part of the
+ * piece that would keep the whole piece in memory as long as a text taken from the line lives.
+ * (A line joined from several pieces is a text of its own already.)
+ */
+function ownText(line: string): string {
+  if (line.length < LONG_LINE) return line;
+  const half = line.length >> 1;
+  return line.slice(0, half) + line.slice(half);
 }
 
 /** Bytes decoded in one go, at most, where a chunk is decoded in pieces. */
@@ -355,7 +486,7 @@ export async function* readLineBatches(
     }
     const state = { lf: text.indexOf("\n", start), cr: text.indexOf("\r", start) };
     for (let i = nextTerminator(text, start, state); i !== -1; i = nextTerminator(text, start, state)) {
-      lines.push(pending.length === 0 ? text.slice(start, i) : pending + text.slice(start, i));
+      lines.push(pending.length === 0 ? ownText(text.slice(start, i)) : pending + text.slice(start, i));
       pending = "";
       start = i + 1;
       if (text.charCodeAt(i) === CR) {
@@ -380,7 +511,7 @@ export async function* readLineBatches(
     }
   }
   const lines = split(decoder.end());
-  if (pending.length > 0) lines.push(pending);
+  if (pending.length > 0) lines.push(ownText(pending));
   if (lines.length > 0) yield batch(lines);
 }
 

@@ -19,8 +19,10 @@ import {
   isRecordMap,
   type LineMap,
   type LinePosition,
+  LONG_LINE,
   parseJsonLine,
   parseLeadingLine,
+  parseLongJsonLine,
   recordLineFromMap,
 } from "./file-format";
 import { isPlainMap } from "./json-writer";
@@ -201,7 +203,7 @@ export async function importLines(
  * (null), and it is not taken for the engine's own spelling (its adapter texts may differ).
  */
 function decodeRecordLine(line: string): { map: LineMap; plain: boolean | null; own: boolean } {
-  const parsed = parseJsonLine(line);
+  const parsed = line.length > LONG_LINE ? parseLongJsonLine(line) : parseJsonLine(line);
   if (isPlainMap(parsed)) {
     // A long line is mostly one long text (a photo): a walk over its few parts costs less than
     // the searches through its length, and its spelling is left unknown (a rewrite encodes it).
@@ -212,9 +214,6 @@ function decodeRecordLine(line: string): { map: LineMap; plain: boolean | null; 
   }
   return { map: decodeLine(line), plain: null, own: false };
 }
-
-/** Characters above which a line is looked at by a walk over its value rather than searched. */
-const LONG_LINE = 1 << 15;
 
 /**
  * True when a parsed JSON value holds no map of one member whose key begins with "@", no minus

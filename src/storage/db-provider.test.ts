@@ -199,7 +199,10 @@ describe("table loaders", () => {
         return read();
       });
     const awaited = state.loadMultas();
+    // A write between the two keeps the second from taking the first one's listing.
+    const written = multas.updateMulta(fine("2", false));
     const overlapping = state.loadMultas();
+    await written;
     const own = await awaited;
     expect(own.map((m) => m.Nro_Multa)).toEqual(["1-1"]);
     expect(state.multas).toBe(own);
@@ -207,6 +210,60 @@ describe("table loaders", () => {
     resolveLater();
     const newest = await overlapping;
     expect(state.multas).toBe(newest);
+  });
+});
+
+describe("loads of the fines at once", () => {
+  /** Counts the listings of the store; each waits until `release` is called. */
+  function heldListings(): { count: () => number; release: () => void } {
+    const read = multas.getMultas.bind(multas);
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const spy = vi.spyOn(multas, "getMultas").mockImplementation(async () => {
+      await opened;
+      return read();
+    });
+    return { count: () => spy.mock.calls.length, release: open };
+  }
+
+  it("share one listing while nothing is written, each with a list of its own", async () => {
+    await multas.insertMulta(fine("1", false));
+    const listings = heldListings();
+    const loads = [state.loadMultas(), state.loadMultas(), state.loadMultas()];
+    listings.release();
+    const lists = await Promise.all(loads);
+    expect(listings.count()).toBe(1);
+    expect(lists.map((list) => list.map((m) => m.Nro_Multa))).toEqual([["1"], ["1"], ["1"]]);
+    expect(new Set(lists).size).toBe(3);
+    expect(state.multas).toBe(lists[2]);
+    // Once it has ended, the next load lists the store again.
+    await state.loadMultas();
+    expect(listings.count()).toBe(2);
+  });
+
+  // A write runs over several turns of the event loop, a let-go is done at once: a load while a
+  // write runs lists the store on its own, and so does the next one.
+  it.each<[string, () => Promise<unknown>, number]>([
+    ["a fine stored", () => multas.insertMulta(fine("2", false)), 3],
+    ["a fine rewritten", () => multas.updateMulta(state.multas[0]!), 3],
+    ["a fine deleted", () => multas.deleteMulta(state.multas[0]!), 3],
+    ["the store let go", () => multas.cerrar(), 2],
+  ])("list the store again after %s", async (_name, write, listed) => {
+    await multas.insertMulta(fine("1", false));
+    await state.loadMultas();
+    const listings = heldListings();
+    const before = state.loadMultas();
+    const writing = write();
+    const during = state.loadMultas();
+    await writing;
+    const after = state.loadMultas();
+    listings.release();
+    await Promise.all([before, during, after]);
+    expect(listings.count()).toBe(listed);
+    const stored = (await multas.getMultas()).map((m) => m.Nro_Multa);
+    expect((await after).map((m) => m.Nro_Multa)).toEqual(stored);
   });
 });
 

@@ -133,6 +133,8 @@ export class DbProvider {
   // query would put back the list of a choice the user left. A run whose result is not applied
   // still gives it to its caller, and when it ends the list is never older than that result.
   private readonly generations = new Map<ListaCargada, number>();
+  /** The listing of the fines under way, and the store's read mark when it began. */
+  private lecturaMultas: { readonly multas: Promise<Multa[]>; readonly marca: number } | null = null;
   private readonly applied = new Map<ListaCargada, number>();
 
   constructor(private readonly deps: DbProviderDeps = {}) {}
@@ -297,8 +299,29 @@ export class DbProvider {
    * The ticket counter is raised past their numbers.
    */
   async loadMultas(): Promise<Multa[]> {
-    const multas = await this.cargar("multas", () => this.multasDb.getMultas());
+    const multas = await this.cargar("multas", () => this.leerMultas());
     this.contadorSobreLasGuardadas(multas);
+    return multas;
+  }
+
+  /**
+   * The stored fines. A load that begins while a listing runs and nothing was written to the
+   * store since that listing began takes its result, which is what a listing of its own would
+   * read: the session start and the home screen's builds after a login all wait for the one
+   * open of the store, and one listing of hundreds of fines with photos serves them all.
+   */
+  private leerMultas(): Promise<Multa[]> {
+    const marca = this.multasDb.readMark;
+    const enCurso = this.lecturaMultas;
+    if (enCurso !== null && marca !== null && enCurso.marca === marca) return enCurso.multas;
+    const multas = this.multasDb.getMultas();
+    if (marca === null) return multas;
+    const lectura = { multas, marca };
+    this.lecturaMultas = lectura;
+    const terminada = () => {
+      if (this.lecturaMultas === lectura) this.lecturaMultas = null;
+    };
+    multas.then(terminada, terminada);
     return multas;
   }
 

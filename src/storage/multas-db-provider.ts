@@ -45,6 +45,8 @@ export class MultasDBProvider {
   /** The store of the fines: int keys, map values. */
   readonly store: Store<number, MapValue> = IntKeyStoreFactory.newStore(MULTAS_STORE_NAME);
   private held: RecordDatabase | null = null;
+  private changes = 0;
+  private writesRunning = 0;
 
   constructor(private readonly deps: MultasDBDeps) {}
 
@@ -77,6 +79,27 @@ export class MultasDBProvider {
     return this.held!;
   }
 
+  /**
+   * A number that moves at the start and at the end of every write of the store and when the
+   * database is let go; none while a write runs. Two listings begun under the same number read
+   * the same fines.
+   */
+  get readMark(): number | null {
+    return this.writesRunning > 0 ? null : this.changes;
+  }
+
+  /** Runs a write of the store, moving `readMark` at its start and at its end. */
+  private async writing<T>(write: () => Promise<T>): Promise<T> {
+    this.changes++;
+    this.writesRunning++;
+    try {
+      return await write();
+    } finally {
+      this.writesRunning--;
+      this.changes++;
+    }
+  }
+
   /** Opens "multas.db" in the documents directory (created when missing) and holds it. */
   async initDB(): Promise<RecordDatabase> {
     const documentsDir = await (this.deps.documentsDir ?? (() => platform().files.documentsDir))();
@@ -99,6 +122,7 @@ export class MultasDBProvider {
     const database = this.held;
     if (database === null) return;
     this.held = null;
+    this.changes++;
     database.close();
     // The close lets the file's kept sink go under the database lock: taking the lock once more
     // waits for that.
@@ -140,7 +164,11 @@ export class MultasDBProvider {
    * to the file although the caller was told it was not stored, and storing the same fine again
    * would keep it twice under one number.
    */
-  async insertMulta(multa: Multa): Promise<number> {
+  insertMulta(multa: Multa): Promise<number> {
+    return this.writing(() => this.insertar(multa));
+  }
+
+  private async insertar(multa: Multa): Promise<number> {
     const database = await this.database();
     const store = this.store;
     const value = prepareValue(multa.toMap(), false, store.valueKind) as MapValue;
@@ -182,16 +210,20 @@ export class MultasDBProvider {
    * Rewrites the stored fine whose key is the fine's `id` with its map form; gives how many
    * records changed (0 when no record has that key, and then nothing is added).
    */
-  async updateMulta(multa: Multa): Promise<number> {
-    const finder = finderWithFilter(byKey(multa.id ?? null));
-    const database = await this.database();
-    return updateRecords(this.store, database, multa.toMap(), finder);
+  updateMulta(multa: Multa): Promise<number> {
+    return this.writing(async () => {
+      const finder = finderWithFilter(byKey(multa.id ?? null));
+      const database = await this.database();
+      return updateRecords(this.store, database, multa.toMap(), finder);
+    });
   }
 
   /** Deletes the stored fine whose key is the fine's `id`; gives how many (0 without an `id`). */
-  async deleteMulta(multa: Multa): Promise<number> {
-    const finder = finderWithFilter(new EqualsFilter(keyField, multa.id ?? null));
-    const database = await this.database();
-    return deleteRecords(this.store, database, finder);
+  deleteMulta(multa: Multa): Promise<number> {
+    return this.writing(async () => {
+      const finder = finderWithFilter(new EqualsFilter(keyField, multa.id ?? null));
+      const database = await this.database();
+      return deleteRecords(this.store, database, finder);
+    });
   }
 }

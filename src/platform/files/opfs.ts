@@ -60,7 +60,10 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 class AppendWorkerClient {
   private nextId = 1;
   private nextHandle = 1;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (data: Uint8Array | undefined) => void; reject: (e: unknown) => void }
+  >();
   private broken = false;
 
   constructor(private readonly worker: Worker) {
@@ -69,7 +72,7 @@ class AppendWorkerClient {
       const waiting = this.pending.get(reply.id);
       if (waiting === undefined) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve();
+      if (reply.ok) waiting.resolve(reply.data);
       else if (reply.name === "NotSupportedError") waiting.reject(new WorkerUnavailable(reply.message));
       else waiting.reject(Object.assign(new Error(reply.message), { name: reply.name }));
     };
@@ -87,10 +90,15 @@ class AppendWorkerClient {
     this.worker.terminate();
   }
 
-  send(request: DistributiveOmit<AppendRequest, "id">): Promise<void> {
+  async send(request: DistributiveOmit<AppendRequest, "id">): Promise<void> {
+    await this.ask(request);
+  }
+
+  /** Sends a request; gives the bytes of its answer, when it has any. */
+  ask(request: DistributiveOmit<AppendRequest, "id">): Promise<Uint8Array | undefined> {
     if (this.broken) return Promise.reject(new WorkerUnavailable("worker stopped"));
     const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<Uint8Array | undefined>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const data = "data" in request ? request.data : undefined;
       if (data === undefined) {
@@ -125,6 +133,9 @@ class AppendWorkerClient {
  * an append opens a writable keeping the existing data, seeks to the end and writes the new
  * bytes; the browser then copies the whole file into the swap file, so each append costs as much
  * as the file is long, and `sync` is again the writable's close.
+ *
+ * Where the worker runs, `readChunks` reads through it too: the browser hands the bytes over on
+ * the thread that reads them, and the worker moves its pieces to the page without a copy.
  *
  * Two writers on one file at the same time would lose each other's bytes (and a sync access
  * handle locks its file), so every operation on file contents runs one at a time.
@@ -236,6 +247,39 @@ export class OpfsFileSystem implements FileSystem {
 
   async *readChunks(path: string): AsyncIterable<Uint8Array> {
     const p = this.path(path);
+    const worker = this.worker();
+    if (worker !== null) {
+      // In the worker, where the handing over of the bytes keeps no screen waiting.
+      const reading = worker.newHandle();
+      const names = p.split("/").filter((n) => n !== "");
+      let started = false;
+      try {
+        await this.exclusive(() => this.wrap(p, () => worker.send({ op: "read", reading, names })));
+        started = true;
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+        // Nothing was read; from now on the page reads and appends by itself.
+        this.appender = null;
+      }
+      if (started) {
+        let ended = false;
+        try {
+          for (;;) {
+            const piece = await this.wrap(p, () => worker.ask({ op: "next", reading }));
+            if (piece === undefined) {
+              ended = true;
+              return;
+            }
+            yield piece;
+          }
+        } catch (error) {
+          ended = true;
+          throw error;
+        } finally {
+          if (!ended) worker.send({ op: "stop", reading }).catch(() => undefined);
+        }
+      }
+    }
     const snapshot = () => this.exclusive(() => this.wrap(p, async () => (await this.file(p)).getFile()));
     // One snapshot, streamed: the browser pushes its pieces through one pipe, where a read per
     // piece (a lookup of the handle, a new File, a slice read) cost several times the reading.

@@ -133,7 +133,7 @@ export function HomeScreen() {
         <MultasRealizadasCard total={total} pendientes={pendientes} />
         {sincronizando ? (
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-            <CircularProgress aria-label="Sincronizando" />
+            <IndicadorSincronizando />
             {controller.progreso !== null && <LineaProgreso progreso={controller.progreso} />}
           </Box>
         ) : (
@@ -232,6 +232,15 @@ export function HomeScreen() {
  * What the synchronisation is doing, under its progress indicator: the line follows the steps by
  * itself, so the home screen is not built again for each of them.
  */
+/**
+ * The indicator while the screen synchronises. It only turns, which the browser does off the
+ * page's own thread: its arc's growing and shrinking would make the page draw every frame while
+ * the session start after a login reads the fines store and downloads the tables on it.
+ */
+export function IndicadorSincronizando() {
+  return <CircularProgress aria-label="Sincronizando" disableShrink />;
+}
+
 function LineaProgreso({ progreso }: { progreso: ProgressDialogModel }) {
   const snapshot = useSyncExternalStore(progreso.subscribe, progreso.getSnapshot);
   return (
