@@ -113,12 +113,17 @@ describe("the box around the input", () => {
       return { dada, propia };
     });
 
-  it("of a single-line field has the height MUI gives it, plain and small; an address part's is 60", async () => {
+  /** Opens the offender's step, past the question about the incomplete first step. */
+  const alInfractor = async () => {
     await page
       .getByRole("tablist", { name: "Pasos" })
       .getByRole("tab", { name: "Datos del infractor" })
       .tap();
     await page.getByRole("button", { name: "SI", exact: true }).tap();
+  };
+
+  it("of a single-line field has the height MUI gives it, plain and small; an address part's is 60", async () => {
+    await alInfractor();
     for (const name of ["datosInfractorNombre", "datosInfractorTelefonoPrefijo"]) {
       const { dada, propia } = await alturas(page.locator(`[name="${name}"]`));
       expect(dada).toBeCloseTo(propia, 1);
@@ -127,6 +132,46 @@ describe("the box around the input", () => {
       .locator('[data-form-persona="datosInfractor"]')
       .getByRole("textbox", { name: "Altura" });
     expect((await alturas(altura)).dada).toBe(60);
+  });
+
+  it("of an address part is one line high while empty, two once its text wraps, with no hidden copy", async () => {
+    await alInfractor();
+    const fila = page.locator('[data-form-persona="datosInfractor"]');
+    const depto = fila.getByPlaceholder("Depto.");
+    const altura = fila.getByRole("textbox", { name: "Altura" });
+    // The text area's height, its room above and below in its box, and how many areas the box has.
+    const forma = (input: Locator) =>
+      input.evaluate((el) => {
+        const caja = el.closest<HTMLElement>(".MuiInputBase-root")!.getBoundingClientRect();
+        const area = el.getBoundingClientRect();
+        return {
+          caja: caja.height,
+          alto: Math.round(area.height),
+          arriba: Math.round(area.top - caja.top),
+          abajo: Math.round(caja.bottom - area.bottom),
+          areas: el.parentElement!.querySelectorAll("textarea").length,
+        };
+      });
+    const vacia = await forma(depto);
+    expect(vacia).toEqual(await forma(altura));
+    expect(vacia).toMatchObject({ caja: 60, areas: 1 });
+    expect(vacia.arriba).toBe(vacia.abajo);
+    await screenshot(page, "typing-address-row-empty");
+
+    await enfocar(depto);
+    await depto.press("M");
+    expect(await forma(depto)).toEqual(vacia);
+    await depto.pressSequentially("MMMM");
+    const dos = await forma(depto);
+    expect(dos.alto).toBe(2 * vacia.alto);
+    expect(dos).toMatchObject({ caja: 60, areas: 1 });
+    expect(dos.arriba).toBe(dos.abajo);
+    expect(await commits()).toBe(0);
+    await screenshot(page, "typing-address-row-two-lines");
+    for (let i = 0; i < 4; i++) await depto.press("Backspace");
+    expect(await forma(depto)).toEqual(vacia);
+    await depto.press("Backspace");
+    expect(await forma(depto)).toEqual(vacia);
   });
 
   it("of a field of several lines grows and shrinks with its lines, the form below with it", async () => {
@@ -150,6 +195,14 @@ describe("the box around the input", () => {
     expect(despues.alto).toBeGreaterThan(antes.alto + 20);
     expect(despues.hueco).toBeCloseTo(antes.hueco, 1);
     await screenshot(page, "typing-remarks-lines");
+    // A longer text stops at eight lines and scrolls within them.
+    await observaciones.fill("palabra ".repeat(100));
+    const larga = await observaciones.evaluate((el) => ({
+      lineas: Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      desborda: el.scrollHeight > el.clientHeight,
+      overflow: getComputedStyle(el).overflowY,
+    }));
+    expect(larga).toEqual({ lineas: 8, desborda: true, overflow: "auto" });
     await observaciones.fill("corto");
     await page.waitForFunction(
       (alto) =>

@@ -30,6 +30,7 @@ import {
   lengthLimit,
   outlineRequeridoTexto,
 } from "./field-logic";
+import { ajustarFilas } from "./filas-texto";
 import { useFieldValidation } from "./form-field";
 import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
@@ -291,6 +292,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
   // The label stands small above the outline while the field has the focus or a text.
   const shrink = enfocado || autorrelleno || texto() !== "";
   const multiline = !obscure && maxLines !== undefined && maxLines > 1;
+  const lineas = maxLines ?? 1;
   const all = maxLength === undefined ? formatters : [...formatters, lengthLimit(maxLength)];
 
   /** Shows on the field's elements what an edit changed, as the next render would draw it. */
@@ -324,6 +326,8 @@ export function TextFieldInput(props: TextFieldInputProps) {
     touch(false);
     if (outlineFollowsText)
       campo.current?.toggleAttribute("data-vacia", outlineRequeridoTexto(required, kept));
+    if (multiline && element instanceof HTMLTextAreaElement)
+      ajustarFilas(element, lineas, kept.length <= before.length);
     if (kept !== before) onChange?.(kept);
     mostrar(antes, leerLinea());
   };
@@ -335,6 +339,26 @@ export function TextFieldInput(props: TextFieldInputProps) {
     else if (keyboardAction === "next") focusNext(event.target as HTMLElement);
     else (event.target as HTMLElement).blur();
   };
+
+  // A text of several lines takes the rows its text needs: after each render (a text given by the
+  // caller), at each edit, and when the area's width changes.
+  useLayoutEffect(() => {
+    const area = input.current;
+    if (multiline && area instanceof HTMLTextAreaElement) ajustarFilas(area, lineas);
+  });
+  useLayoutEffect(() => {
+    const area = input.current;
+    if (!multiline || !(area instanceof HTMLTextAreaElement)) return;
+    let ancho: number | undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const nuevo = entry?.contentRect.width;
+      if (nuevo === ancho) return;
+      ancho = nuevo;
+      ajustarFilas(area, lineas);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [multiline, lineas]);
 
   // A box of a fixed height around the input: a single line, or the height its row gives it.
   const alturaFija = height ?? (multiline ? undefined : ALTURA_UNA_LINEA);
@@ -406,7 +430,10 @@ export function TextFieldInput(props: TextFieldInputProps) {
             {...(value === undefined ? { defaultValue: initialValue ?? "" } : { value })}
             type={obscure ? "password" : "text"}
             multiline={multiline}
-            maxRows={multiline ? maxLines : undefined}
+            // A plain text area, not MUI's autosizing one: the field sets its rows itself
+            // (`ajustarFilas`).
+            inputComponent={multiline ? "textarea" : undefined}
+            rows={multiline ? 1 : undefined}
             inputRef={inputRefs}
             onChange={(event) => change(event.target)}
             onKeyDown={keyDown}
