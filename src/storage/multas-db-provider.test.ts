@@ -268,6 +268,7 @@ describe("cerrar", () => {
     });
     const listing = p.getMultas().catch(() => []);
     const letGo = p.cerrar();
+    const whileLettingGo = p.readMark;
     opened();
     await letGo;
     await listing;
@@ -276,7 +277,7 @@ describe("cerrar", () => {
     await otherTab.insertMulta(fine({ Nro_Multa: "123-9" }));
     await otherTab.cerrar();
     expect((await p.getMultas()).map((m) => m.Nro_Multa)).toEqual(["123-9"]);
-    // A listing begun before the let-go is not taken for one begun after it.
-    expect(readMark).not.toBe(0);
+    // A listing begun before the let-go ended is not taken for one begun after it.
+    expect([0, whileLettingGo]).not.toContain(readMark);
   });
 });

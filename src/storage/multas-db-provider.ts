@@ -138,6 +138,8 @@ export class MultasDBProvider {
     const database = this.held;
     if (database === null) return;
     this.held = null;
+    // A listing begun while the open ended read the database let go here.
+    this.changes++;
     database.close();
     // The close lets the file's kept sink go under the database lock: taking the lock once more
     // waits for that.
