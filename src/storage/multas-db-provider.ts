@@ -127,14 +127,14 @@ export class MultasDBProvider {
 
   /**
    * Lets the database go, when one is held or being opened (once its open has ended): it is
-   * closed, and once the write running now (if any) has ended its file is let go too. The next use opens the file afresh, so that it reads
-   * what another tab of the app wrote meanwhile.
+   * closed, and once the write running now (if any) has ended its file is let go too. The next
+   * use opens the file afresh, so that it reads what another tab of the app wrote meanwhile.
    */
   async cerrar(): Promise<void> {
     this.changes++;
     // An open under way (seconds, for a store full of photos) would hold the file as it was read
     // before the other tab took it over, and keep the other tab from appending to it.
-    await Promise.allSettled([...this.opening]);
+    if (this.opening.size > 0) await Promise.allSettled([...this.opening]);
     const database = this.held;
     if (database === null) return;
     this.held = null;
