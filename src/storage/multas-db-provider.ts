@@ -132,8 +132,8 @@ export class MultasDBProvider {
    */
   async cerrar(): Promise<void> {
     this.changes++;
-    // An open under way (seconds, for a store full of photos) would hold the file as it was read
-    // before the other tab took it over, and keep the other tab from appending to it.
+    // An open under way (seconds, for a store full of photos) would then hold the file as it was
+    // read before the other tab took it over, and this tab would write on from that.
     if (this.opening.size > 0) await Promise.allSettled([...this.opening]);
     const database = this.held;
     if (database === null) return;
