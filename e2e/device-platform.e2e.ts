@@ -54,6 +54,7 @@ describe.each(["opfs", "opfs-page", "capacitor-web"] as const)("%s files in Chro
       badUtf8: "TypeError:undefined",
       concurrent: Array.from({ length: 20 }, (_, i) => `${i},`).join(""),
       chunks: { total: 2_500_000, same: true },
+      twoReadings: { totals: [2_500_000, 2_500_000], same: true },
       afterStoppedReading: "after",
       readChunksMissing: "FileNotFoundError:ENOENT",
     });

@@ -75,6 +75,24 @@ export async function exercise(kind: FilesKind) {
     total += chunk.length;
   }
   out.chunks = { total, same };
+  // Two readings of one file at once, their pieces asked for in turns, each read whole.
+  const readings = [fs.readChunks("/documents/big"), fs.readChunks("/documents/big")].map((r) =>
+    r[Symbol.asyncIterator](),
+  );
+  const totals = [0, 0];
+  let alike = true;
+  for (let going = true; going; ) {
+    const steps = await Promise.all(readings.map((r) => r.next()));
+    going = false;
+    steps.forEach((step, n) => {
+      if (step.done) return;
+      going = true;
+      for (let i = 0; i < step.value.length; i++)
+        if (step.value[i] !== big[(totals[n] as number) + i]) alike = false;
+      totals[n] = (totals[n] as number) + step.value.length;
+    });
+  }
+  out.twoReadings = { totals, same: alike };
   // A reading stopped early lets the file go: it can be written again at once.
   for await (const _ of fs.readChunks("/documents/big")) break;
   await fs.writeText("/documents/big", "after");

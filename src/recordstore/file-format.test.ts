@@ -211,6 +211,15 @@ describe("parsing a long line", () => {
     ["a text that reads as a stand-in", `{"key":3,"value":["\\u00000","${P}"]}`],
     ["a line mostly short", `{"key":3,"value":[${'"short",'.repeat(30_000)}"${P}"]}`],
     ["long texts nested deep", `{"key":3,"value":${"[".repeat(1100)}"${P}"${"]".repeat(1100)}}`],
+    ["escapes at the ends of a photo", `{"key":3,"value":["\\n${P}","${Q}\\t","\\u00e9${P}"]}`],
+    ["escaped backslashes before quotes", `{"key":3,"value":["a\\\\","${P}","\\\\\\"b","${Q}"]}`],
+    ["a surrogate pair and lone surrogates", `{"key":3,"value":["${P}\u{1f600}","\ud800${Q}\udc00"]}`],
+    [
+      "texts about the slicing length",
+      `{"key":3,"value":[${Array.from({ length: 36 }, (_, i) => `"${"xyz"[i % 3]!.repeat(4095 + (i % 3))}"`).join(",")}]}`,
+    ],
+    ["numbers", `{"key":3,"value":[-0,1e400,1.5e-3,-12,"${P}"]}`],
+    ["a long text of an escaped map", `{"key":3,"value":{"@":{"@Blob":"${P}"}}}`],
   ])("reads %s as JSON.parse does", (_name, line) => {
     const read = parseLongJsonLine(line) as { value: unknown };
     const parsed = JSON.parse(line) as { value: unknown };
@@ -241,6 +250,9 @@ describe("parsing a long line", () => {
     ["a photo outside a text", `{"key":3,"value":[${P}]}`],
     ["text after the map", `{"key":3,"value":["${P}"]}x`],
     ["a backslash outside a text", `{"key":3,\\"value":["${P}"]}`],
+    ["a line cut after a photo", `{"key":3,"value":["${P}"`],
+    ["a photo as a member name in a list", `{"key":3,"value":["${P}":1]}`],
+    ["a bad unicode escape beside a photo", `{"key":3,"value":["\\u00G0","${P}"]}`],
   ])("refuses %s as the whole parse does", (_name, line) => {
     expect(() => parseJsonLine(line)).toThrow(FormatError);
     let message = "";

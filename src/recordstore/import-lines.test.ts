@@ -103,6 +103,25 @@ describe("supersession and line counts", () => {
     expect((first!.rawValue as { at: unknown }).at).toEqual(expected);
     expect([first?.plain, second?.plain]).toEqual([false, true]);
   });
+
+  // A long line (a photo's base64) is read another way: the codec's maps come out the same.
+  const photo = "AAAA".repeat(10_000);
+  it.each<[string, string, unknown]>([
+    ["a long blob", `{"@Blob":"${photo}"}`, Blob.fromBase64(photo)],
+    ["a long blob whose @ is escaped", `{"\\u0040Blob":"${photo}"}`, Blob.fromBase64(photo)],
+    ["an escaped map of a long text", `{"@":{"@Blob":"${photo}"}}`, { "@Blob": photo }],
+    ["an escaped map whose @ is escaped", `{"\\u0040":{"@x":"${photo}"}}`, { "@x": photo }],
+  ])("decodes %s on a long line, and marks it as not plain", async (_name, at, expected) => {
+    const { db } = await load([
+      META,
+      `{"key":1,"value":{"at":${at}}}`,
+      `{"key":2,"value":{"at":"y","foto":"${photo}"}}`,
+    ]);
+    const [first, second] = db.mainStore.cachedRecordList;
+    expect((first!.rawValue as { at: unknown }).at).toEqual(expected);
+    expect(second!.rawValue).toEqual({ at: "y", foto: photo });
+    expect([first?.plain, second?.plain]).toEqual([false, true]);
+  });
 });
 
 describe("damaged lines", () => {

@@ -253,3 +253,31 @@ describe("database", () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("cerrar", () => {
+  // A store full of photos takes seconds to open: the other tab may take the data over meanwhile.
+  it("lets go of a database whose open was under way, so the next use reads what the other tab wrote", async () => {
+    let opened: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const open = fileOpener();
+    const p = provider(async (path) => {
+      await gate;
+      return open(path);
+    });
+    const listing = p.getMultas().catch(() => []);
+    const letGo = p.cerrar();
+    const whileLettingGo = p.readMark;
+    opened();
+    await letGo;
+    await listing;
+    const readMark = p.readMark;
+    const otherTab = provider(restartedOpener());
+    await otherTab.insertMulta(fine({ Nro_Multa: "123-9" }));
+    await otherTab.cerrar();
+    expect((await p.getMultas()).map((m) => m.Nro_Multa)).toEqual(["123-9"]);
+    // A listing begun before the let-go ended is not taken for one begun after it.
+    expect([0, whileLettingGo]).not.toContain(readMark);
+  });
+});

@@ -45,6 +45,8 @@ export class MultasDBProvider {
   /** The store of the fines: int keys, map values. */
   readonly store: Store<number, MapValue> = IntKeyStoreFactory.newStore(MULTAS_STORE_NAME);
   private held: RecordDatabase | null = null;
+  /** The opens of the file under way. */
+  private readonly opening = new Set<Promise<RecordDatabase>>();
   private changes = 0;
   private writesRunning = 0;
 
@@ -71,12 +73,12 @@ export class MultasDBProvider {
   async database(): Promise<RecordDatabase> {
     if (this.held === null) {
       this.logger.severe("--------->>>>> database IS null null");
-      await this.initDB();
-    } else {
-      // The database's text form is its path, version and record counts: nothing secret.
-      this.logger.severe(`--------->>>>> database NOT null ${this.held.toString()}`);
+      // The open's own database: a let-go meanwhile has closed it, and this use then fails.
+      return this.initDB();
     }
-    return this.held!;
+    // The database's text form is its path, version and record counts: nothing secret.
+    this.logger.severe(`--------->>>>> database NOT null ${this.held.toString()}`);
+    return this.held;
   }
 
   /**
@@ -102,6 +104,16 @@ export class MultasDBProvider {
 
   /** Opens "multas.db" in the documents directory (created when missing) and holds it. */
   async initDB(): Promise<RecordDatabase> {
+    const opening = this.abrir();
+    this.opening.add(opening);
+    try {
+      return await opening;
+    } finally {
+      this.opening.delete(opening);
+    }
+  }
+
+  private async abrir(): Promise<RecordDatabase> {
     const documentsDir = await (this.deps.documentsDir ?? (() => platform().files.documentsDir))();
     const path = join(documentsDir, MULTAS_DB_NAME);
     this.logger.fine("----initDB----");
@@ -114,14 +126,19 @@ export class MultasDBProvider {
   }
 
   /**
-   * Lets the database go, when one is held: it is closed, and once the write running now (if
-   * any) has ended its file is let go too. The next use opens the file afresh, so that it reads
-   * what another tab of the app wrote meanwhile.
+   * Lets the database go, when one is held or being opened (once its open has ended): it is
+   * closed, and once the write running now (if any) has ended its file is let go too. The next
+   * use opens the file afresh, so that it reads what another tab of the app wrote meanwhile.
    */
   async cerrar(): Promise<void> {
+    this.changes++;
+    // An open under way (seconds, for a store full of photos) would then hold the file as it was
+    // read before the other tab took it over, and this tab would write on from that.
+    if (this.opening.size > 0) await Promise.allSettled([...this.opening]);
     const database = this.held;
     if (database === null) return;
     this.held = null;
+    // A listing begun while the open ended read the database let go here.
     this.changes++;
     database.close();
     // The close lets the file's kept sink go under the database lock: taking the lock once more
