@@ -16,8 +16,9 @@ import { startDemoServer } from "../demo-server/server";
 import { pointAtStandIn } from "../e2e/page-models/app";
 import { HomePage } from "../e2e/page-models/home-page";
 import { LoginPage } from "../e2e/page-models/login-page";
-import { findChromium, launchChromium, newPhoneContext } from "../e2e/support/browser";
+import { launchChromium, newPhoneContext } from "../e2e/support/browser";
 import { startPreviewServer } from "../e2e/support/server";
+import { chromiumMissing } from "./browser-page";
 import { verdict, verdictHeader } from "./fines";
 
 const USUARIO = "jperez";
@@ -83,12 +84,7 @@ function verdictWithin(name: string, figure: number, baseline: number, goalMs: n
 }
 
 async function main(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (chromiumMissing()) return;
   const [app, standIn, browser] = await Promise.all([
     startPreviewServer(),
     startDemoServer({ port: 0 }),

@@ -6,14 +6,20 @@ import type { Browser, Page } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/browser";
 import { startDevServer } from "../e2e/support/server";
 
-/** Runs `run` on a blank page; the server and the browser are stopped afterwards. */
-export async function withBenchPage(run: (page: Page, browser: Browser) => Promise<void>): Promise<void> {
+/** True, once it has said the benchmark is skipped, when there is no Chromium to run it in. */
+export function chromiumMissing(): boolean {
   try {
     findChromium();
+    return false;
   } catch (error) {
     console.log(`skipped: ${(error as Error).message}`);
-    return;
+    return true;
   }
+}
+
+/** Runs `run` on a blank page; the server and the browser are stopped afterwards. */
+export async function withBenchPage(run: (page: Page, browser: Browser) => Promise<void>): Promise<void> {
+  if (chromiumMissing()) return;
   const server = await startDevServer();
   const browser = await launchChromium();
   try {

@@ -16,8 +16,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { findChromium, launchChromium, newPhoneContext } from "../e2e/support/browser";
+import { launchChromium, newPhoneContext } from "../e2e/support/browser";
 import { startPreviewServer } from "../e2e/support/server";
+import { chromiumMissing } from "./browser-page";
 import { median, verdict, verdictHeader } from "./fines";
 
 const ROUNDS = Number(process.env.COLD_START_ROUNDS ?? 15);
@@ -193,12 +194,7 @@ const carga = () =>
     .join(" ");
 
 async function main(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (chromiumMissing()) return;
   const prebuilt = process.env.COLD_START_APP_DIST;
   // The app as `npm run build` makes it (into dist/), or the folder given.
   const app = await startPreviewServer(prebuilt === undefined ? {} : { outDir: resolve(prebuilt) });

@@ -17,8 +17,9 @@ import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { build, preview } from "vite";
-import { findChromium, launchChromium, newPhoneContext } from "../e2e/support/browser";
+import { launchChromium, newPhoneContext } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/server";
+import { chromiumMissing } from "./browser-page";
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.TYPING_ROUNDS ?? 5);
@@ -314,12 +315,7 @@ const peerCampo: Campo = {
 };
 
 async function main(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (chromiumMissing()) return;
   const browser = await launchChromium();
   const produccion = await servir(false);
   const peers = new Map<Parte, number[]>();

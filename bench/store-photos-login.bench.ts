@@ -22,9 +22,10 @@ import { preview } from "vite";
 import { startDemoServer } from "../demo-server/server";
 import { pointAtStandIn } from "../e2e/page-models/app";
 import { LoginPage } from "../e2e/page-models/login-page";
-import { findChromium, launchChromium, newPhoneContext } from "../e2e/support/browser";
+import { launchChromium, newPhoneContext } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/server";
 import { Level, rootLogger } from "../src/platform/logging/logger";
+import { chromiumMissing } from "./browser-page";
 import { fineMap, median, twoCameraPhotos, verdict, verdictHeader } from "./fines";
 import { writeStoreFile } from "./store-file";
 
@@ -299,12 +300,7 @@ function summary(name: string, logins: readonly Login[]): string {
 }
 
 async function main(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (chromiumMissing()) return;
   rootLogger.level = Level.OFF;
   const dir = await mkdtemp(join(tmpdir(), "store-photos-"));
   const storePath = await writeStore(dir);
