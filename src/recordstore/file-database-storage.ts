@@ -7,7 +7,7 @@
 import type { Clock } from "../platform/clock/contract";
 import { Logger } from "../platform/logging/logger";
 import { encodeRecord } from "./commit";
-import { ByteLines, type LinePosition, readLineBatches, readLines, readRawLines } from "./file-format";
+import { ByteLines, type LinePosition, readLineBatches, readRawLines } from "./file-format";
 import { type AppendSink, convertFsError, FileStorage, FsError, type IoFileSystem } from "./fs-adapter";
 import { hasOwnNumbersAndKeys } from "./line-text";
 import type { Record } from "./record";
@@ -128,18 +128,10 @@ export class FileDatabaseStorage implements DatabaseStorage {
   }
 
   /**
-   * The lines of the file, decoded as strict UTF-8 (malformed UTF-8 fails the stream). With
-   * `position`, each line's index is filled in before it is given, in the content that
-   * `lineFile` names once this call has returned.
+   * The lines of the file in batches (see `readLineBatches`), decoded as strict UTF-8 (malformed
+   * UTF-8 fails the stream). With `position`, each batch's first index is filled in before it is
+   * given, in the content that `lineFile` names once this call has returned.
    */
-  readLines(position?: LinePosition): AsyncGenerator<string, void, undefined> {
-    this.forgetLinePositions();
-    const reading = position ?? { index: 0, end: 0 };
-    this.reading = reading;
-    return readLines(this.watchEnd(this.file.file.openRead()), reading);
-  }
-
-  /** `readLines` in batches (see `readLineBatches`); `position` holds each batch's first index. */
   readLineBatches(position?: LinePosition): AsyncGenerator<readonly string[], void, undefined> {
     this.forgetLinePositions();
     const reading = position ?? { index: 0, end: 0 };
