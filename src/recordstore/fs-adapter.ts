@@ -226,23 +226,13 @@ export class AppendSink {
   /**
    * Adds the lines (as `writeLines`) and flushes everything written so far to storage, in one
    * step of the platform: the commit of a sink kept open across transactions. Resolves once
-   * the lines are on storage; after a failure the sink refuses every further write. With
-   * `lengths`, the length in bytes of each line (line feed not counted) is added to it.
+   * the lines are on storage; after a failure the sink refuses every further write.
    */
-  async writeLinesAndFlush(lines: readonly string[], lengths?: number[]): Promise<void> {
+  async writeLinesAndFlush(lines: readonly string[]): Promise<void> {
     if (this.#closed) throw new FsError("error sink closed");
     if (this.#failure !== undefined) throw this.#failure;
     if (lines.length > 0) {
       const bytes = encoder.encode(`${lines.join("\n")}\n`);
-      if (lengths) {
-        // A line never holds a line feed of its own (JSON escapes it), so the line feeds part them.
-        for (
-          let start = 0, end = bytes.indexOf(LF);
-          end !== -1;
-          start = end + 1, end = bytes.indexOf(LF, start)
-        )
-          lengths.push(end - start);
-      }
       this.#parts.push(bytes);
       this.#size += bytes.length;
     }
