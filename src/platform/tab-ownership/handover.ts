@@ -46,6 +46,9 @@ function esAborto(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
 }
 
+/** The lock and channel name of the app's data. */
+export const DATA_LOCK_NAME = "actas-datos";
+
 const NO_HANDLERS: OwnershipHandlers = { release: async () => {}, regain: async () => {} };
 
 /**
@@ -82,7 +85,7 @@ export class HandoverOwnership implements TabOwnership {
     private readonly locks: LockRequests,
     private readonly channel: CopyChannel,
     /** The lock's name, one per app. */
-    private readonly name = "actas-datos",
+    private readonly name = DATA_LOCK_NAME,
     /** This copy's name in its messages. */
     private readonly id = Math.random().toString(36).slice(2),
   ) {}

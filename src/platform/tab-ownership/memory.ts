@@ -1,5 +1,5 @@
 import type { TabOwnership } from "./contract";
-import { type CopyChannel, HandoverOwnership, type LockRequests } from "./handover";
+import { type CopyChannel, DATA_LOCK_NAME, HandoverOwnership, type LockRequests } from "./handover";
 
 interface Request {
   readonly copy: number;
@@ -36,7 +36,7 @@ export class MemoryTabs {
       },
     };
     return {
-      ownership: new HandoverOwnership(locks, channel, "actas-datos", `copia-${copy}`),
+      ownership: new HandoverOwnership(locks, channel, DATA_LOCK_NAME, `copia-${copy}`),
       close: () => this.close(copy),
       freeze: () => {
         this.closed.add(copy);
@@ -67,7 +67,7 @@ export class MemoryTabs {
           };
           this.holder = copy;
           this.releaseHolder = release;
-          callback({ name: "actas-datos" }).then(
+          callback({ name: DATA_LOCK_NAME }).then(
             (value) => {
               release();
               resolve(value);

@@ -1,10 +1,7 @@
 import { devLog } from "../logging/logger";
 import type { TabOwnership } from "./contract";
-import { type CopyChannel, HandoverOwnership, type LockRequests } from "./handover";
+import { type CopyChannel, DATA_LOCK_NAME, HandoverOwnership, type LockRequests } from "./handover";
 import { SingleCopyOwnership } from "./single";
-
-/** The lock and channel name of the app's data in the browser. */
-export const DATA_LOCK_NAME = "actas-datos";
 
 /**
  * The tabs of the app in this browser share its data through one Web Lock and one
