@@ -21,9 +21,9 @@ export const DEFAULT_PORT = 8787;
 const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
 /** Requests the log keeps by default: the newest ones. */
-export const DEFAULT_REQUEST_LOG_LIMIT = 500;
+const DEFAULT_REQUEST_LOG_LIMIT = 500;
 /** Characters of a request's body the log keeps by default. */
-export const DEFAULT_REQUEST_BODY_LIMIT = 64 * 1024;
+const DEFAULT_REQUEST_BODY_LIMIT = 64 * 1024;
 /** Where the stand-in plays the outside reverse-geocoding service. */
 const REVERSE_PATH = "/reverse";
 /** The name under which a fault plays on every endpoint that has none of its own. */
@@ -855,7 +855,7 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * True for a Host header that names a loopback name we listen on with our port ("localhost:8787");
  * a Host without a port stands for port 80.
  */
-export function isLoopbackHost(host: string | undefined, port: number): boolean {
+function isLoopbackHost(host: string | undefined, port: number): boolean {
   if (host === undefined) return false;
   const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.trim().toLowerCase());
   if (match === null) return false;
