@@ -21,9 +21,9 @@ export const DEFAULT_PORT = 8787;
 const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
 /** Requests the log keeps by default: the newest ones. */
-export const DEFAULT_REQUEST_LOG_LIMIT = 500;
+const DEFAULT_REQUEST_LOG_LIMIT = 500;
 /** Characters of a request's body the log keeps by default. */
-export const DEFAULT_REQUEST_BODY_LIMIT = 64 * 1024;
+const DEFAULT_REQUEST_BODY_LIMIT = 64 * 1024;
 /** Where the stand-in plays the outside reverse-geocoding service. */
 const REVERSE_PATH = "/reverse";
 /** The name under which a fault plays on every endpoint that has none of its own. */
@@ -411,7 +411,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       param: "sector",
       handle: ({ param }) => {
         if (!/^\d+$/.test(param ?? "")) return failure(400, "Sector inválido");
-        const text = ownEntries(control.data.legales).get(String(Number(param)));
+        const text = ownValue(control.data.legales, String(Number(param)));
         return text === undefined
           ? failure(404, "Sector inexistente")
           : { status: 200, json: { codigo: 200, mensaje: "OK", datos: text } };
@@ -465,13 +465,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       query: "token",
       param: "patente",
       handle: ({ param }) =>
-        lookup(byOwnKey(control.data.vehiculos, (param ?? "").toUpperCase()), "Vehículo"),
+        lookup(ownValue(control.data.vehiculos, (param ?? "").toUpperCase()), "Vehículo"),
     },
     Get_Comercio: {
       method: "GET",
       query: "token",
       param: "Nro_Comercio",
-      handle: ({ param }) => lookup(byOwnKey(control.data.comercios, (param ?? "").trim()), "Comercio"),
+      handle: ({ param }) => lookup(ownValue(control.data.comercios, (param ?? "").trim()), "Comercio"),
     },
     Get_Persona: {
       method: "GET",
@@ -479,7 +479,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       param: "dni",
       handle: ({ param }) => {
         const wanted = digits(param ?? "");
-        const found = [...ownEntries(control.data.personas)].find(
+        const found = Object.entries(control.data.personas).find(
           ([key]) => wanted !== "" && digits(key) === wanted,
         );
         return lookup(found?.[1], "Persona");
@@ -821,14 +821,12 @@ function isJsonContentType(value: string | undefined): boolean {
   return value?.split(";")[0]?.trim().toLowerCase() === "application/json";
 }
 
-/** The table's own entries, as a map: the names of an object's machinery are no keys of it. */
-function ownEntries<T>(table: Readonly<Record<string | number, T>>): Map<string, T> {
-  return new Map(Object.entries(table));
-}
-
-/** The table's value under the key when the key is one of its own; nothing otherwise. */
-function byOwnKey<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return ownEntries(table).get(key);
+/**
+ * The table's value under the key when the key is one of its own; nothing otherwise: the names
+ * of an object's machinery ("constructor", "__proto__") are no keys of it.
+ */
+function ownValue<T>(table: Readonly<Record<string | number, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? (table as Readonly<Record<string, T>>)[key] : undefined;
 }
 
 /** The value with each of its texts, however deep, cut after `limit` characters. */
@@ -857,7 +855,7 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * True for a Host header that names a loopback name we listen on with our port ("localhost:8787");
  * a Host without a port stands for port 80.
  */
-export function isLoopbackHost(host: string | undefined, port: number): boolean {
+function isLoopbackHost(host: string | undefined, port: number): boolean {
   if (host === undefined) return false;
   const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.trim().toLowerCase());
   if (match === null) return false;

@@ -54,7 +54,8 @@ export function createAppServices(
           import("../printing/impresoras").then((m) => m.impresorasDelPlatform(platform)),
         )
       : null;
-  const hojaImpresion = impresoras === null ? new HojaImpresion() : undefined;
+  const paths = impresoras ?? new HojaImpresion();
+  const hojaImpresion = paths instanceof HojaImpresion ? paths : undefined;
   return {
     db: new DbProvider(platform.tabOwnership === undefined ? {} : { tenencia: platform.tabOwnership }),
     stack: marco.stack,
@@ -78,7 +79,7 @@ export function createAppServices(
     ...(platform.camera === undefined ? {} : { camera: platform.camera }),
     impresora: new ImpresoraProvider(),
     impresion: {
-      paths: impresoras ?? hojaImpresion ?? new HojaImpresion(),
+      paths,
       tipoImpresora: () => preferencias.getTipoImpresoraActual(),
       ticket: { nowMs: () => platform.clock.nowMs(), random: Math.random, files: platform.files },
       cola: new ColaImpresion(),

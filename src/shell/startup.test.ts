@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred, settle } from "../platform/async-test-support";
 import { FakeClock } from "../platform/clock/fake";
 import { GuardedFileSystem } from "../platform/files/guarded";
 import { MemoryFileSystem } from "../platform/files/memory";
@@ -179,10 +180,6 @@ describe("main", () => {
 });
 
 describe("main with another tab of the app open", () => {
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-
   it("opens the reference database only once the other tab has handed the data over", async () => {
     const tabs = new MemoryTabs();
     const otra = tabs.open();
@@ -245,24 +242,19 @@ describe("main with another tab of the app open", () => {
     await running;
     expect(started).toHaveBeenCalledTimes(1);
   });
+
   it("a newer tab that takes the data during the first copy of the packaged database leaves this one waiting, not failed, until it gets them back", async () => {
     const tabs = new MemoryTabs();
     const files = new MemoryFileSystem("/docs");
     const esta = tabs.open();
-    let soltarBase: () => void = () => {};
-    const baseRetenida = new Promise<void>((resolve) => {
-      soltarBase = resolve;
-    });
-    let pedida: () => void = () => {};
-    const basePedida = new Promise<void>((resolve) => {
-      pedida = resolve;
-    });
+    const baseRetenida = deferred<void>();
+    const basePedida = deferred<void>();
     const deEsta = new ParametrosDBProvider({
       files: new GuardedFileSystem(files, esta.ownership),
       sqlite: nodeSqlite(files),
       loadAsset: async () => {
-        pedida();
-        await baseRetenida;
+        basePedida.resolve();
+        await baseRetenida.promise;
         return assetBytes;
       },
     });
@@ -278,7 +270,7 @@ describe("main with another tab of the app open", () => {
       },
       rejections: manualRejections().source,
     });
-    await basePedida;
+    await basePedida.promise;
 
     // The newer tab takes the data over and copies the database itself.
     const nueva = tabs.open();
@@ -293,7 +285,7 @@ describe("main with another tab of the app open", () => {
     running.catch((error: unknown) => {
       fallo = error;
     });
-    soltarBase();
+    baseRetenida.resolve();
     await settle();
     expect([esta.ownership.state, abierta, fallo]).toEqual(["elsewhere", false, undefined]);
     expect(await files.readBytes("/docs/parametros.db")).toEqual(assetBytes);

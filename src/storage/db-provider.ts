@@ -197,13 +197,7 @@ export class DbProvider {
     this.configuracionActual = undefined;
     this.configuraciones = [];
     if (this.multaActual.id === undefined) this.multaActual.Nro_Multa = undefined;
-    await Promise.all(
-      this.cargasParametros().map(([name, load]) =>
-        load().catch((error: unknown) => {
-          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
-        }),
-      ),
-    );
+    await Promise.all(this.iniciarCargas().todas);
     const actual = this.multaActual;
     const guardada =
       actual.id === undefined
@@ -256,22 +250,18 @@ export class DbProvider {
    * row (the login's table download sends its server address); the other loads go on.
    */
   loadParametros(): Promise<void> {
-    let configuracion: Promise<void> = Promise.resolve();
-    for (const [name, load] of this.cargasParametros()) {
-      const ended = load().then(
-        () => {},
-        (error: unknown) => {
-          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
-        },
-      );
-      if (name === "loadConfiguraciones") configuracion = ended;
-    }
-    return configuracion;
+    return this.iniciarCargas().configuracion;
   }
 
-  /** The loads of `loadParametros`, by name, in their order. */
-  private cargasParametros(): ReadonlyArray<readonly [string, () => Promise<unknown>]> {
-    return [
+  /**
+   * Starts the loads of `loadParametros` in their order; each answer ends once its load has
+   * ended, a failure logged.
+   */
+  private iniciarCargas(): {
+    readonly configuracion: Promise<void>;
+    readonly todas: readonly Promise<void>[];
+  } {
+    const cargas: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
       ["loadConfiguraciones", () => this.loadConfiguraciones()],
       ["loadMultas", () => this.loadMultas()],
       ["loadConvenios", () => this.loadConvenios()],
@@ -285,6 +275,16 @@ export class DbProvider {
       ["loadTipoVehiculos", () => this.loadTipoVehiculos()],
       ["loadTipoImponibles", () => this.loadTipoImponibles()],
     ];
+    const todas = cargas.map(([name, load]) =>
+      load().then(
+        () => {},
+        (error: unknown) => {
+          this.logger.severe(`${name} failed: ${messageText(error)}`, error);
+        },
+      ),
+    );
+    // The configuration's load is the first.
+    return { configuracion: todas[0]!, todas };
   }
 
   /** Loads the configuration row; its ticket counter is raised past the stored fines' numbers. */

@@ -229,10 +229,6 @@ export function HomeScreen() {
 }
 
 /**
- * What the synchronisation is doing, under its progress indicator: the line follows the steps by
- * itself, so the home screen is not built again for each of them.
- */
-/**
  * The indicator while the screen synchronises. It only turns, which the browser does off the
  * page's own thread: its arc's growing and shrinking would make the page draw every frame while
  * the session start after a login reads the fines store and downloads the tables on it.
@@ -241,6 +237,10 @@ export function IndicadorSincronizando() {
   return <CircularProgress aria-label="Sincronizando" disableShrink />;
 }
 
+/**
+ * What the synchronisation is doing, under its progress indicator: the line follows the steps by
+ * itself, so the home screen is not built again for each of them.
+ */
 function LineaProgreso({ progreso }: { progreso: ProgressDialogModel }) {
   const snapshot = useSyncExternalStore(progreso.subscribe, progreso.getSnapshot);
   return (
