@@ -199,7 +199,7 @@ function escapeHtml(text: string): string {
 
 function page(title: string, lines: string[]): Answer {
   const body = lines.map((line) => `<p>${escapeHtml(line)}</p>`).join("\n");
-  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>\n${body}\n</main></body></html>`;
+  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>\n${body}\n</main></body></html>`;
   return { status: 200, bytes: Buffer.from(html, "utf8"), contentType: "text/html; charset=utf-8" };
 }
 

@@ -218,6 +218,18 @@ describe("with an act type chosen", () => {
     expect(await paso.form("datosInfractor").locator('[name="datosInfractorCuit"]').inputValue()).toBe(
       "20-22333444-1",
     );
+    // Each of the three tab titles is shown whole, on a second line where a third of the phone
+    // is too narrow.
+    const cortados = await paso.root
+      .getByRole("tab")
+      .evaluateAll((tabs) =>
+        tabs.flatMap((tab) =>
+          [...tab.querySelectorAll("span")]
+            .filter((s) => s.scrollHeight > s.clientHeight + 1 || s.scrollWidth > s.clientWidth + 1)
+            .map(() => tab.textContent),
+        ),
+      );
+    expect(cortados).toEqual([]);
     await screenshot(page, "comercio-1520");
 
     await paso.root.getByRole("tab").nth(1).click();

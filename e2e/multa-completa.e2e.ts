@@ -158,6 +158,8 @@ describe("a fine from start to paper", () => {
     await tab.waitForLoadState();
     expect(tab.url()).toBe(datos.Url_Pago);
     await tab.getByText(`Acta N° ${dispositivo}-1`).waitFor();
+    // The page is laid out at the phone's width, not shrunk from a desktop one.
+    expect(await tab.evaluate(() => window.innerWidth)).toBe(412);
     await screenshot(tab, "multa-pago-online");
     await tab.close();
     expect(await topRoute(day.page)).toBe("MultaStepperScreen");

@@ -25,7 +25,20 @@ function TituloTab({ icono: Icono, texto }: { icono: SvgIconComponent; texto: st
   return (
     <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, maxWidth: "100%", minWidth: 0 }}>
       <Icono color="primary" fontSize="small" />
-      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      {/* A title longer than its third of a phone ("Titular del comercio") takes a second line
+          rather than losing its end. */}
+      <Box
+        component="span"
+        sx={{
+          overflow: "hidden",
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          lineHeight: 1.2,
+          textAlign: "start",
+          overflowWrap: "anywhere",
+        }}
+      >
         {texto}
       </Box>
     </Box>
