@@ -4,8 +4,6 @@ import type { TabOwnership } from "../platform/tab-ownership/contract";
 import { TEXTO_OTRA_PESTANA, TEXTO_SEGUIR_AQUI } from "./otra-pestana-textos";
 import { PRIMARY } from "./theme";
 
-export { TEXTO_OTRA_PESTANA, TEXTO_SEGUIR_AQUI };
-
 /**
  * Covers the whole app while another tab owns its data: nothing here can be tapped, typed or
  * issued. It goes once this tab has the data back and has read them afresh.

@@ -13,7 +13,7 @@ import { algunArticuloNoPermiteCircular } from "../../printing/ticket/ticket-dat
 import { type ServiciosImpresion, TicketPrinter } from "../../printing/ticket/ticket-printer";
 import { getLineasTicket } from "../../printing/ticket/ticket-template";
 import type { DbProvider } from "../../storage/db-provider";
-import { TEXTO_OTRA_PESTANA } from "../../ui/otra-pestana";
+import { TEXTO_OTRA_PESTANA } from "../../ui/otra-pestana-textos";
 import { ScreenController } from "../../ui/screen-controller";
 import { isMultaCompleta } from "./completitud";
 

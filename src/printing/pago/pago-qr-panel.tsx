@@ -12,7 +12,7 @@ function cantidad(n: number): string {
 }
 
 /** Why a text gets no code: its size and what a code holds. */
-export function textoQrDemasiadoLargo(bytes: number): string {
+function textoQrDemasiadoLargo(bytes: number): string {
   return `No se puede dibujar el código QR: la dirección de pago tiene ${cantidad(bytes)} bytes y un código QR guarda hasta ${cantidad(QR_MAX_BYTES)}.`;
 }
 

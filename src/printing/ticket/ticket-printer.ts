@@ -57,8 +57,9 @@ export function mensajeEstadoImpresora(estado: EstadoImpresora): string {
 }
 
 /**
- * What every printer path receives for the fine's ticket lines. The texts that are printed come
- * without bidirectional controls, whatever the server sent; the addresses stay as they are.
+ * What every printer path receives for the fine's ticket lines (`getLineasTicket` gives them
+ * already without bidirectional controls). The title and legend come without them too, whatever
+ * the server sent; the addresses stay as they are.
  */
 export function getPrintMap(multa: Multa, lineas: readonly string[], db: PagoState): PrintMap {
   const configuracion = db.getConfiguracionActual();
@@ -68,7 +69,7 @@ export function getPrintMap(multa: Multa, lineas: readonly string[], db: PagoSta
     subtitulo: SUBTITULO_COMPROBANTE,
     urlQr: getUrlQr(multa, db),
     leyendaQr: textoImprimible(multa.Respuesta_Multa?.datos.Leyenda_Qr ?? ""),
-    datos: lineas.map(textoImprimible),
+    datos: [...lineas],
   };
 }
 
@@ -110,7 +111,7 @@ export class TicketPrinter {
       case TipoImpresora.posBluetooth:
         return this.imprimirPosBluetooth(map);
       case TipoImpresora.bluetooth:
-        return this.imprimirBluetooth(map.datos, map);
+        return this.imprimirBluetooth(lineas, map);
       default:
         return EstadoImpresora.finImpresion;
     }

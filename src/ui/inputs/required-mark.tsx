@@ -42,14 +42,22 @@ export function useRequiredMark(
 ): { markId: string | undefined; aria: { "aria-required"?: true; "aria-describedby"?: string } } {
   const id = useId();
   const markId = required ? `${id}-obligatorio` : undefined;
-  const ids = [describedBy, markId].filter((d) => d !== undefined);
+  const ids = descripcionDe(describedBy, markId);
   return {
     markId,
     aria: {
       ...(required ? { "aria-required": true as const } : {}),
-      ...(ids.length > 0 ? { "aria-describedby": ids.join(" ") } : {}),
+      ...(ids !== "" ? { "aria-describedby": ids } : {}),
     },
   };
+}
+
+/**
+ * The `aria-describedby` of a field: its other description (its message), if any, then its
+ * required mark; empty for neither.
+ */
+export function descripcionDe(describedBy: string | undefined, markId: string | undefined): string {
+  return [describedBy, markId].filter((d) => d !== undefined).join(" ");
 }
 
 /** The outline of a required field that is still empty: red accent, width 2, corners 4. */

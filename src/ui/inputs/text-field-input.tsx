@@ -32,7 +32,7 @@ import {
 } from "./field-logic";
 import { ajustarFilas } from "./filas-texto";
 import { useFieldValidation } from "./form-field";
-import { RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
+import { descripcionDe, RequiredMark, requiredOutlineSx, useRequiredMark } from "./required-mark";
 
 export interface TextFieldInputProps {
   /**
@@ -285,8 +285,7 @@ export function TextFieldInput(props: TextFieldInputProps) {
   const linea = leerLinea();
   // The field's description is its line while it says something, then the required mark.
   const mark = useRequiredMark(required, conTexto(linea) ? lineaId : undefined);
-  const descripcion = (l: Linea) =>
-    [conTexto(l) ? lineaId : undefined, mark.markId].filter((d) => d !== undefined).join(" ");
+  const descripcion = (l: Linea) => descripcionDe(conTexto(l) ? lineaId : undefined, mark.markId);
   const name = accessibleName ?? (label === undefined ? hint : undefined);
   const redOutline = outlineRequeridoTexto(required, outlineFollowsText ? texto() : (initialValue ?? value));
   // The label stands small above the outline while the field has the focus or a text.
